@@ -1,0 +1,23 @@
+import type { Connectivity } from './connectivity';
+import type { DeviceStorage } from './device_storage';
+import type { DownloadCache } from './download_cache';
+import type { HttpClient } from './http_client';
+
+/** The services the program reaches the device through; the entry installs the web ones, tests install fakes. */
+export interface Platform {
+  readonly http: HttpClient;
+  readonly downloadCache: DownloadCache;
+  readonly storage: DeviceStorage;
+  readonly connectivity: Connectivity;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(services: Platform): void {
+  installed = services;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('The platform services have not been installed');
+  return installed;
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+
+interface ImportMetaEnv {
+  /** Base address of the maker's data server (catalogue, configuration, songs). */
+  readonly VITE_DATA_SERVER?: string;
+  /** Address of the ad creatives endpoint. */
+  readonly VITE_AD_ENDPOINT?: string;
+  /** Address of the privacy-policy page. */
+  readonly VITE_PRIVACY_URL?: string;
+}

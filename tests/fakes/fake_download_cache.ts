@@ -1,0 +1,56 @@
+import type { CachedFile, DownloadCache, DownloadEvent } from '../../src/platform/download_cache';
+import type { FakeDeviceStorage } from './fake_device_storage';
+
+/**
+ * Downloads come from `remote` (address to bytes) and land in the fake storage under
+ * "/libCachedImageData/". An address missing from `remote` fails its download.
+ */
+export class FakeDownloadCache implements DownloadCache {
+  readonly remote = new Map<string, Uint8Array>();
+  readonly index = new Map<string, CachedFile>();
+  lookups = 0;
+  /** Bytes per progress record of a stream download. */
+  chunkSize = 1;
+  /** When false the streams report an unknown total. */
+  knownTotal = true;
+
+  constructor(private readonly storage: FakeDeviceStorage) {}
+
+  /** Puts a file into the cache as if it had been downloaded earlier. */
+  async store(url: string, content: string | Uint8Array): Promise<CachedFile> {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    const file: CachedFile = {
+      url,
+      path: `/libCachedImageData/${this.index.size}.bin`,
+      size: bytes.length,
+    };
+    await this.storage.writeFile(file.path, new Blob([bytes as BlobPart]));
+    this.index.set(url, file);
+    return file;
+  }
+
+  async getFileFromCache(url: string): Promise<CachedFile | null> {
+    this.lookups += 1;
+    return this.index.get(url) ?? null;
+  }
+
+  async getSingleFile(url: string): Promise<CachedFile> {
+    const bytes = this.remote.get(url);
+    if (!bytes) throw new TypeError(`Failed to fetch ${url}`);
+    return this.store(url, bytes);
+  }
+
+  async *getFileStream(url: string): AsyncIterable<DownloadEvent> {
+    const bytes = this.remote.get(url);
+    if (!bytes) throw new TypeError(`Failed to fetch ${url}`);
+    const total = this.knownTotal ? bytes.length : null;
+    for (
+      let received = this.chunkSize;
+      received < bytes.length + this.chunkSize;
+      received += this.chunkSize
+    ) {
+      yield { kind: 'progress', url, total, received: Math.min(received, bytes.length) };
+    }
+    yield { kind: 'file', file: await this.store(url, bytes) };
+  }
+}
