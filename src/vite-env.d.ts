@@ -10,4 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_ENDPOINT?: string;
   /** Address of the privacy-policy page. */
   readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_AD_APP_ID?: string;
+  readonly VITE_AD_BANNER_ID?: string;
+  readonly VITE_AD_INTERSTITIAL_ID?: string;
 }

@@ -2,6 +2,7 @@ import type { Connectivity } from './connectivity';
 import type { DeviceStorage } from './device_storage';
 import type { DownloadCache } from './download_cache';
 import type { HttpClient } from './http_client';
+import type { ScreenOrientationLock } from './screen_orientation';
 
 /** The services the program reaches the device through; the entry installs the web ones, tests install fakes. */
 export interface Platform {
@@ -9,6 +10,7 @@ export interface Platform {
   readonly downloadCache: DownloadCache;
   readonly storage: DeviceStorage;
   readonly connectivity: Connectivity;
+  readonly orientation: ScreenOrientationLock;
 }
 
 let installed: Platform | null = null;

@@ -12,6 +12,7 @@ export function installFakePlatform() {
     storage,
     downloadCache: new FakeDownloadCache(storage),
     connectivity: new FakeConnectivity(),
+    orientation: { lockPortrait: async () => false },
   };
   installPlatform(services);
   return services;

@@ -1,0 +1,114 @@
+import { getDataByArtistKrovlet } from '../assetsWithAPI/requests';
+import type { ConnectivityKind } from '../platform/connectivity';
+import { platform } from '../platform/platform';
+import { Song } from '../models/song';
+import { decodeCatalogue, decodeLyricsIndex } from './catalogue_document';
+import type { CatalogueEntry } from './catalogue_document';
+
+/** A 32-bit ARGB colour. */
+export type Argb = number;
+
+/** A colour with its lighter and darker shades, keyed by shade number. */
+export interface ColorSwatch {
+  readonly primary: Argb;
+  readonly shades: Readonly<Record<number, Argb>>;
+}
+
+export type GeneralColor = Argb | 'stroke';
+export type ThemeColor = Argb | ColorSwatch;
+
+const STANDARD_LYRICS = 'standart.txt';
+
+/** Appends one Song per catalogue entry to `songs`, in entry order, each with its download situation. */
+export async function bodyAdd(
+  entries: readonly CatalogueEntry[],
+  lyricsIndex: ReadonlyMap<string, string>,
+  artistKey: string,
+  songs: Song[],
+): Promise<void> {
+  const cache = platform().downloadCache;
+  for (const [position, entry] of entries.entries()) {
+    const lyricsFile = lyricsIndex.get(entry.judul) ?? STANDARD_LYRICS;
+    const cached = await cache.getFileFromCache(entry.lagu);
+    songs.push(
+      new Song(
+        position,
+        cached ? cached.path : '',
+        entry.lagu,
+        entry.artis,
+        entry.judul,
+        `${artistKey}/${lyricsFile}`,
+        cached !== null,
+      ),
+    );
+  }
+}
+
+/** The artist profile: everything that makes one build about one artist, and its song list. */
+export abstract class StringResourceCommon {
+  abstract readonly generalColors: Readonly<Record<string, GeneralColor>>;
+  abstract readonly themeColors: Readonly<Record<string, ThemeColor>>;
+  abstract readonly adIds: Readonly<Record<'appId' | 'bannerId' | 'interstitialId', string>>;
+  abstract readonly keywords: readonly string[];
+  abstract readonly packageId: string;
+  abstract readonly storeUrl: string;
+  abstract readonly dataUrl: string;
+  abstract readonly adsUrl: string;
+  abstract readonly appKey: string;
+  abstract readonly artistKey: string;
+
+  /** The one shared song list; emptied and refilled in place by each load. */
+  readonly songs: Song[] = [];
+  network: ConnectivityKind = 2;
+  mobileDownload = 0;
+  catalogueLoaded = 0;
+
+  private loading: Promise<boolean> = Promise.resolve(true);
+
+  /**
+   * Loads the catalogue from the server, the cached copy or the packed copy. Always ends with true.
+   * Loads run one after another, so overlapping calls never mix two loads in the one list.
+   */
+  fetchFiles(): Promise<boolean> {
+    this.loading = this.loading.then(() => this.load());
+    return this.loading;
+  }
+
+  private async load(): Promise<boolean> {
+    this.songs.length = 0;
+    const { storage, downloadCache } = platform();
+    const folder = `assets/${this.artistKey}`;
+    try {
+      const lyricsIndex = decodeLyricsIndex(await storage.loadAsset(`${folder}/text_info.json`));
+      console.log(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
+      const remote = getDataByArtistKrovlet();
+      const cached = await downloadCache.getFileFromCache(this.dataUrl);
+      const remoteEntries = await remote;
+      console.debug(cached, lyricsIndex, remoteEntries);
+      let entries: CatalogueEntry[];
+      if (remoteEntries) {
+        await this.keepCatalogueCopy();
+        entries = remoteEntries;
+      } else if (cached) {
+        entries = decodeCatalogue(await storage.readText(cached.path));
+      } else {
+        entries = decodeCatalogue(await storage.loadAsset(`${folder}/${this.artistKey}.json`));
+      }
+      await bodyAdd(entries, lyricsIndex, this.artistKey, this.songs);
+      this.catalogueLoaded = 1;
+    } catch (error) {
+      console.error(`[StringResourceCommon] Catalogue load failed: ${String(error)}`);
+      this.catalogueLoaded = 0;
+    }
+    return true;
+  }
+
+  /** Stores the remote document so that a start without network finds it; the entries in hand serve either way. */
+  private async keepCatalogueCopy(): Promise<void> {
+    try {
+      await platform().downloadCache.getSingleFile(this.dataUrl);
+    } catch (error) {
+      console.error(`[StringResourceCommon] Catalogue copy not stored: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueUrl } from '../../src/assetsWithAPI/requests';
+import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { installFakePlatform } from '../fakes/fake_platform';
+
+const packed = [
+  { lagu: 'https://songs.test/1.mp3', judul: 'Один', artis: 'XOVI' },
+  { lagu: 'https://songs.test/2.mp3', judul: 'Два', artis: 'XOVI' },
+];
+const remote = [...packed, { lagu: 'https://songs.test/3.mp3', judul: 'Три', artis: 'XOVI' }];
+const lyricsIndex = { Один: 'one.txt', Три: 'three.txt' };
+
+let fakes: ReturnType<typeof installFakePlatform>;
+let profile: StringResourceXovi;
+
+function serveRemote(body: unknown, status = 200) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  fakes.http.answer(catalogueUrl, status, text);
+  fakes.downloadCache.remote.set(catalogueUrl, new TextEncoder().encode(text));
+}
+
+function loaded() {
+  return profile.songs.map((song) => ({ id: song.id, title: song.title, download: song.download }));
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  fakes = installFakePlatform();
+  fakes.storage.assets.set('assets/xovi/text_info.json', JSON.stringify(lyricsIndex));
+  fakes.storage.assets.set('assets/xovi/xovi.json', JSON.stringify(packed));
+  profile = new StringResourceXovi();
+});
+
+describe('fetchFiles sources', () => {
+  it('takes the remote catalogue and keeps a copy for a start without network', async () => {
+    serveRemote(remote);
+    await fakes.downloadCache.store('https://songs.test/2.mp3', 'mp3');
+
+    await expect(profile.fetchFiles()).resolves.toBe(true);
+
+    expect(loaded()).toEqual([
+      { id: 0, title: 'Один', download: false },
+      { id: 1, title: 'Два', download: true },
+      { id: 2, title: 'Три', download: false },
+    ]);
+    expect(profile.songs[1].path).toBe(
+      fakes.downloadCache.index.get('https://songs.test/2.mp3')?.path,
+    );
+    expect(profile.catalogueLoaded).toBe(1);
+    expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true);
+    expect(fakes.http.requests[0].headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+  });
+
+  it('falls back to the cached copy, then to the packed catalogue', async () => {
+    serveRemote(remote);
+    await profile.fetchFiles();
+    fakes.http.fail(catalogueUrl);
+
+    await profile.fetchFiles();
+    expect(loaded().map((song) => song.title)).toEqual(['Один', 'Два', 'Три']);
+
+    fakes.downloadCache.index.delete(catalogueUrl);
+    await profile.fetchFiles();
+    expect(loaded()).toEqual([
+      { id: 0, title: 'Один', download: false },
+      { id: 1, title: 'Два', download: false },
+    ]);
+    expect(profile.catalogueLoaded).toBe(1);
+  });
+
+  it('uses an empty remote catalogue as it is', async () => {
+    serveRemote([]);
+    fakes.storage.assets.delete('assets/xovi/xovi.json');
+
+    await profile.fetchFiles();
+
+    expect(profile.songs).toEqual([]);
+    expect(profile.catalogueLoaded).toBe(1);
+    expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true);
+  });
+
+  it('keeps the remote entries when the copy cannot be stored', async () => {
+    fakes.http.answer(catalogueUrl, 200, JSON.stringify(remote));
+
+    await profile.fetchFiles();
+
+    expect(profile.songs).toHaveLength(3);
+    expect(profile.catalogueLoaded).toBe(1);
+  });
+
+  it('gives a title without lyrics the standard text', async () => {
+    await profile.fetchFiles();
+    expect(profile.songs.map((song) => song.textFilename)).toEqual([
+      'xovi/one.txt',
+      'xovi/standart.txt',
+    ]);
+  });
+});
+
+describe('fetchFiles reloads', () => {
+  it('leaves exactly one copy of each song in the same list, in order', async () => {
+    serveRemote(remote);
+    const list = profile.songs;
+    await profile.fetchFiles();
+    await profile.fetchFiles();
+    expect(profile.songs).toBe(list);
+    expect(loaded().map((song) => song.id)).toEqual([0, 1, 2]);
+  });
+
+  it('never mixes overlapping loads', async () => {
+    serveRemote(remote);
+    await Promise.all([profile.fetchFiles(), profile.fetchFiles(), profile.fetchFiles()]);
+    expect(loaded().map((song) => song.id)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('fetchFiles with bad input', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['an object', { lagu: 'x' }],
+    ['entries that are not objects', ['a', 1]],
+    ['an entry without "lagu"', [{ judul: 'Один', artis: 'XOVI' }]],
+    [
+      'an entry with a list for a title',
+      [{ lagu: 'https://songs.test/1.mp3', judul: ['x'], artis: 'XOVI' }],
+    ],
+  ])('a remote catalogue that is %s gives way to the packed one', async (_name, body) => {
+    serveRemote(body);
+    await profile.fetchFiles();
+    expect(loaded().map((song) => song.title)).toEqual(['Один', 'Два']);
+    expect(profile.catalogueLoaded).toBe(1);
+    expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(false);
+  });
+
+  it.each([500, 404, 204, 304])(
+    'a remote answer with status %i gives way to the packed one',
+    async (status) => {
+      fakes.http.answer(catalogueUrl, status, JSON.stringify(remote));
+      await profile.fetchFiles();
+      expect(profile.songs).toHaveLength(2);
+    },
+  );
+
+  it('logs a delivered status other than 200', async () => {
+    fakes.http.answer(catalogueUrl, 204, '');
+    await profile.fetchFiles();
+    expect(console.log).toHaveBeenCalledWith('Request failed with status: 204.');
+  });
+
+  it('takes numbers in their text form', async () => {
+    serveRemote([{ lagu: 'https://songs.test/7.mp3', judul: 1984, artis: 7 }]);
+    await profile.fetchFiles();
+    expect(profile.songs[0]).toMatchObject({ title: '1984', artist: '7' });
+  });
+
+  it.each([
+    ['a lyrics index that is not JSON', 'assets/xovi/text_info.json', '{'],
+    ['a lyrics index that is a list', 'assets/xovi/text_info.json', '["one.txt"]'],
+    ['a lyrics index naming a path', 'assets/xovi/text_info.json', '{"Один": "../secret.txt"}'],
+    ['a packed catalogue that is not JSON', 'assets/xovi/xovi.json', 'nope'],
+    ['a packed catalogue that is an object', 'assets/xovi/xovi.json', '{}'],
+  ])('%s ends the load as failed, still with true', async (_name, asset, text) => {
+    fakes.storage.assets.set(asset, text);
+    await expect(profile.fetchFiles()).resolves.toBe(true);
+    expect(profile.catalogueLoaded).toBe(0);
+    expect(profile.songs).toEqual([]);
+  });
+
+  it('keeps a failed load from hiding the list of a later good one', async () => {
+    fakes.storage.assets.delete('assets/xovi/text_info.json');
+    await profile.fetchFiles();
+    fakes.storage.assets.set('assets/xovi/text_info.json', '{}');
+    await profile.fetchFiles();
+    expect(profile.catalogueLoaded).toBe(1);
+    expect(profile.songs).toHaveLength(2);
+  });
+});
