@@ -1,0 +1,42 @@
+import { catalogueUrl } from '../../src/assetsWithAPI/requests';
+import { Song } from '../../src/models/song';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web_platform';
+import { decodeCatalogue } from '../../src/resource/catalogue_document';
+import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+
+installPlatform(createWebPlatform());
+const profile = new StringResourceXovi();
+
+/** The catalogue load as the app runs it. */
+async function fetchFiles() {
+  const started = performance.now();
+  await profile.fetchFiles();
+  return {
+    ms: performance.now() - started,
+    songs: profile.songs.length,
+    stored: profile.songs.filter((song) => song.download).length,
+  };
+}
+
+/** The same document read and turned into the same records, with no cache look-ups. */
+async function plainLoop() {
+  const started = performance.now();
+  const response = await platform().http.get(catalogueUrl, {
+    'Content-Type': 'application/json; charset=utf-8',
+  });
+  const entries = decodeCatalogue(new TextDecoder().decode(response.bodyBytes));
+  const songs = entries.map(
+    (entry, position) =>
+      new Song(position, '', entry.lagu, entry.artis, entry.judul, 'xovi/standart.txt', false),
+  );
+  return { ms: performance.now() - started, songs: songs.length, stored: 0 };
+}
+
+/** Downloads every address into the cache, so a load finds all songs stored. */
+async function storeAll(urls: string[]) {
+  for (const url of urls) await platform().downloadCache.getSingleFile(url);
+}
+
+Object.assign(window, { bench: { fetchFiles, plainLoop, storeAll } });
+document.title = 'ready';

@@ -1,0 +1,19 @@
+import { defineConfig, mergeConfig } from 'vite';
+import appConfig from '../vite.config';
+
+// The benchmark pages, built like the app into their own folder.
+export default mergeConfig(
+  appConfig,
+  defineConfig({
+    build: {
+      outDir: 'dist-bench',
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          blank: 'bench/pages/blank.html',
+          fetch_files: 'bench/pages/fetch_files.html',
+        },
+      },
+    },
+  }),
+);

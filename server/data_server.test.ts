@@ -1,0 +1,221 @@
+// @vitest-environment node
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDataServer } from './data_server';
+import type { DataServer } from './data_server';
+import { rawGet } from './raw_get';
+
+const SECRET = 'outside the content folder';
+const catalogue = JSON.stringify([{ lagu: 'x', judul: 'Лунопад', artis: 'Xovi' }]);
+// Not a multiple of the chunk size, so the last piece of a body is a short one.
+const song = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 251));
+const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+let root: string;
+let server: DataServer;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'data-server-'));
+  const content = join(root, 'content');
+  await mkdir(join(content, 'data'), { recursive: true });
+  await mkdir(join(content, 'songs'));
+  await mkdir(join(content, 'apps'));
+  await writeFile(join(content, 'data', 'xovi_main.json'), catalogue);
+  await writeFile(join(content, 'songs', '01.mp3'), song);
+  await writeFile(join(content, 'apps', 'app1.jpg'), picture);
+  await writeFile(join(content, 'notes.txt'), 'заметки');
+  await writeFile(join(root, 'secret.txt'), SECRET);
+  await symlink(join(root, 'secret.txt'), join(content, 'escape.txt'));
+  server = await startDataServer({ port: 0, contentDir: content });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  server.resetFaults();
+  server.requestLog.length = 0;
+});
+
+const get = (path: string, init?: RequestInit) => fetch(new URL(path.slice(1), server.url), init);
+
+describe('content', () => {
+  it.each([
+    ['/data/xovi_main.json', 'application/json; charset=utf-8', Buffer.from(catalogue)],
+    ['/songs/01.mp3', 'audio/mpeg', song],
+    ['/apps/app1.jpg', 'image/jpeg', picture],
+    ['/notes.txt', 'text/plain; charset=utf-8', Buffer.from('заметки')],
+  ])('serves %s as %s with its length and CORS headers', async (path, type, bytes) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-length')).toBe(String(bytes.length));
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-expose-headers')).toBe(
+      'Content-Length, Content-Range, Accept-Ranges',
+    );
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const res = await rawGet(server.port, '/songs/01.mp3', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(song.length));
+    expect(res.body.length).toBe(0);
+  });
+
+  it('serves the network probe and a Russian privacy page', async () => {
+    const probe = await get('/probe');
+    expect(probe.status).toBe(200);
+    expect(probe.headers.get('cache-control')).toBe('no-store');
+    const privacy = await get('/privacy.html');
+    expect(privacy.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await privacy.text()).toContain('не собирает');
+  });
+
+  it.each(['/songs/99.mp3', '/songs/', '/songs'])('answers 404 for %s', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('logs the paths asked, in order, without preflights or queries', async () => {
+    await get('/probe?t=1');
+    await get('/data/xovi_main.json', { method: 'OPTIONS' });
+    await get('/songs/missing.mp3');
+    expect(server.requestLog).toEqual(['/probe', '/songs/missing.mp3']);
+  });
+});
+
+describe('CORS preflight', () => {
+  it('answers 204 allowing the headers the app sends, even for a faulted path', async () => {
+    server.setFaults({ status: { '/data/xovi_main.json': 500 } });
+    const res = await get('/data/xovi_main.json', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type,range',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, Range');
+    expect(res.headers.get('access-control-allow-methods')).toContain('GET');
+  });
+});
+
+describe('range requests', () => {
+  const size = song.length;
+  it.each([
+    ['bytes=0-99', 206, `bytes 0-99/${size}`, song.subarray(0, 100)],
+    ['bytes=39990-', 206, `bytes 39990-${size - 1}/${size}`, song.subarray(39990)],
+    ['bytes=-10', 206, `bytes ${size - 10}-${size - 1}/${size}`, song.subarray(size - 10)],
+    ['bytes=39990-99999', 206, `bytes 39990-${size - 1}/${size}`, song.subarray(39990)],
+    ['bytes=-99999', 206, `bytes 0-${size - 1}/${size}`, song],
+    ['bytes=16380-16390', 206, `bytes 16380-16390/${size}`, song.subarray(16380, 16391)],
+    [`bytes=${size}-`, 416, `bytes */${size}`, Buffer.alloc(0)],
+    ['bytes=-0', 416, `bytes */${size}`, Buffer.alloc(0)],
+    ['bytes=5-1', 200, null, song],
+    ['bytes=0-1,5-6', 200, null, song],
+    ['items=0-1', 200, null, song],
+  ])('%s answers %i', async (range, status, contentRange, bytes) => {
+    const res = await get('/songs/01.mp3', { headers: { Range: range } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body).toEqual(bytes);
+    if (status !== 416) expect(res.headers.get('content-length')).toBe(String(bytes.length));
+  });
+});
+
+describe('path traversal', () => {
+  it.each([
+    ['/../secret.txt', 403],
+    ['/songs/../../secret.txt', 403],
+    ['/%2e%2e/secret.txt', 403],
+    ['/%2E%2E%2Fsecret.txt', 403],
+    ['/songs/..%2f..%2fsecret.txt', 403],
+    ['/..%5csecret.txt', 403],
+    ['/notes.txt%00.mp3', 403],
+    ['/%zz', 403],
+    ['http://127.0.0.1/../secret.txt', 403],
+    ['//etc/passwd', 404],
+    ['/escape.txt', 404],
+  ])('refuses %s with %i', async (target, status) => {
+    const res = await rawGet(server.port, target);
+    expect(res.status).toBe(status);
+    expect(res.body.toString()).not.toContain(SECRET);
+  });
+});
+
+describe('faults', () => {
+  it('answers a status fault for that path only', async () => {
+    server.setFaults({ status: { '/data/xovi_main.json': 500 } });
+    const faulted = await get('/data/xovi_main.json');
+    expect(faulted.status).toBe(500);
+    expect(faulted.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await get('/songs/01.mp3')).status).toBe(200);
+  });
+
+  it('serves an overriding body with the type of its path, even where no file is', async () => {
+    const document = JSON.stringify({ show_Interstitial_Ad: 1, title: 'Песни' });
+    server.setFaults({ body: { '/ads/xovi_main.json': document } });
+    const res = await get('/ads/xovi_main.json');
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    // Counted in bytes, not characters: the Cyrillic letters take two each.
+    expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(document)));
+    expect(await res.text()).toBe(document);
+  });
+
+  it('pauses between chunks of a slow body and still delivers all of it', async () => {
+    server.setFaults({ slowMs: { '/songs/01.mp3': 150 } });
+    const started = performance.now();
+    const res = await get('/songs/01.mp3');
+    expect(res.headers.get('content-length')).toBe(String(song.length));
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(song);
+    // 40 000 bytes are three chunks, so two pauses.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('cuts a body off after the given bytes while announcing its full length', async () => {
+    server.setFaults({ cutOffAfterBytes: { '/songs/01.mp3': 20_000 } });
+    const res = await rawGet(server.port, '/songs/01.mp3');
+    expect(res.headers['content-length']).toBe(String(song.length));
+    expect(res.complete).toBe(false);
+    expect(res.body).toEqual(song.subarray(0, 20_000));
+    const fetched = await get('/songs/01.mp3');
+    await expect(fetched.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('drops every connection when offline, preflights included', async () => {
+    server.setFaults({ offline: true });
+    await expect(get('/probe')).rejects.toThrow();
+    await expect(get('/probe', { method: 'OPTIONS' })).rejects.toThrow();
+    expect(server.requestLog).toContain('/probe');
+  });
+
+  it('replaces all faults on each setFaults and clears them on resetFaults', async () => {
+    server.setFaults({ status: { '/probe': 503 }, offline: true });
+    server.setFaults({ status: { '/notes.txt': 404 } });
+    expect((await get('/probe')).status).toBe(200);
+    expect((await get('/notes.txt')).status).toBe(404);
+    server.resetFaults();
+    expect((await get('/notes.txt')).status).toBe(200);
+  });
+});
+
+describe('close', () => {
+  it('ends promptly while a slow answer is still being sent', async () => {
+    const own = await startDataServer({ port: 0, contentDir: join(root, 'content') });
+    own.setFaults({ slowMs: { '/songs/01.mp3': 60_000 } });
+    const res = await fetch(new URL('songs/01.mp3', own.url));
+    const reading = res.arrayBuffer();
+    await own.close();
+    await expect(reading).rejects.toThrow();
+  });
+});

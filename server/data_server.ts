@@ -1,0 +1,124 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { listenOnLoopback } from './loopback_server';
+import { PRIVACY_PAGE } from './privacy_page';
+import {
+  bufferBody,
+  contentTypeFor,
+  decodeRequestPath,
+  findFile,
+  sendBody,
+  sendText,
+} from './static_files';
+import type { Body } from './static_files';
+
+export interface DataServerFaults {
+  /** path -> status to answer instead of the content. */
+  status?: Record<string, number>;
+  /** path -> body to serve instead, with the content type of that path. */
+  body?: Record<string, string>;
+  /** path -> pause in milliseconds between body chunks; the full length is still announced. */
+  slowMs?: Record<string, number>;
+  /** path -> announce the full length, send this many bytes, then drop the connection. */
+  cutOffAfterBytes?: Record<string, number>;
+  /** Every connection is dropped without an answer, as if the network were gone. */
+  offline?: boolean;
+}
+
+export interface DataServer {
+  /** 'http://127.0.0.1:PORT/' */
+  readonly url: string;
+  readonly port: number;
+  /** Replaces all faults. */
+  setFaults(faults: DataServerFaults): void;
+  resetFaults(): void;
+  /** Paths of the GET and HEAD requests, in arrival order (preflights are left out). */
+  requestLog: string[];
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DATA_PORT = 8787;
+export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url));
+
+const BUILT_IN_PAGES: Record<string, { contentType: string; text: string }> = {
+  // The app's network probe: small, and never cached so each probe reaches us.
+  '/probe': { contentType: 'text/plain; charset=utf-8', text: 'ok\n' },
+  '/privacy.html': { contentType: 'text/html; charset=utf-8', text: PRIVACY_PAGE },
+};
+
+function setCorsHeaders(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Range');
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+}
+
+function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Max-Age', '600');
+  // Lets a page served from a LAN address still reach this loopback server in Chromium.
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  }
+  sendText(res, 204, '');
+}
+
+export async function startDataServer(
+  options: { port?: number; contentDir?: string } = {},
+): Promise<DataServer> {
+  const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
+  const requestLog: string[] = [];
+  let faults: DataServerFaults = {};
+
+  async function bodyFor(path: string): Promise<Body | null> {
+    const override = faults.body?.[path];
+    if (override !== undefined) return bufferBody(override);
+    const page = BUILT_IN_PAGES[path];
+    if (page) return bufferBody(page.text);
+    return findFile(contentDir, path);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? '/';
+    if (req.method !== 'OPTIONS') requestLog.push(target.split(/[?#]/, 1)[0]);
+    if (faults.offline) {
+      req.socket.destroy();
+      return;
+    }
+    setCorsHeaders(res);
+    // Test answers must never be served from the browser's HTTP cache.
+    res.setHeader('Cache-Control', 'no-store');
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      return sendText(res, 405, 'Method not allowed');
+    }
+    const path = decodeRequestPath(target);
+    if (path === null) return sendText(res, 403, 'Forbidden');
+    const status = faults.status?.[path];
+    if (status !== undefined) return sendText(res, status, `Status ${status}`);
+    const body = await bodyFor(path);
+    if (!body) return sendText(res, 404, 'Not found');
+    const contentType = BUILT_IN_PAGES[path]?.contentType ?? contentTypeFor(path);
+    await sendBody(
+      req,
+      res,
+      body,
+      { 'Content-Type': contentType },
+      { chunkDelayMs: faults.slowMs?.[path], cutOffAfterBytes: faults.cutOffAfterBytes?.[path] },
+    );
+  }
+
+  const server = await listenOnLoopback(options.port ?? DEFAULT_DATA_PORT, handle);
+  return {
+    url: server.url,
+    port: server.port,
+    requestLog,
+    setFaults(next) {
+      faults = structuredClone(next);
+    },
+    resetFaults() {
+      faults = {};
+    },
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,132 @@
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { DEFAULT_APP_PORT, startAppServer } from './app_server';
+import type { AppServer } from './app_server';
+import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_PORT, startDataServer } from './data_server';
+import type { DataServer, DataServerFaults } from './data_server';
+
+export const USAGE =
+  'Usage: [--port 8787] [--app-port 4173] [--app-dir dist] [--content server/content] ' +
+  '[--offline] [--status /path=500 ...]';
+
+export interface ServerOptions {
+  dataPort: number;
+  appPort: number;
+  appDir: string;
+  /** Set when the app folder was named on the command line: then it must exist. */
+  appDirRequired: boolean;
+  contentDir: string;
+  faults: DataServerFaults;
+}
+
+export interface RunningServers {
+  data: DataServer;
+  app: AppServer | null;
+  close(): Promise<void>;
+}
+
+function parsePort(text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad port: ${text}`);
+  return port;
+}
+
+function parseStatusFault(text: string): [string, number] {
+  const at = text.lastIndexOf('=');
+  const path = text.slice(0, at);
+  const status = Number(text.slice(at + 1));
+  if (
+    at < 0 ||
+    !path.startsWith('/') ||
+    !Number.isInteger(status) ||
+    status < 200 ||
+    status > 599
+  ) {
+    throw new Error(`Bad --status ${text}: expected /path=STATUS with a status of 200-599`);
+  }
+  return [path, status];
+}
+
+/** Reads the command line of the server launchers; throws with a readable message on bad input. */
+export function parseServerArgs(argv: string[]): ServerOptions {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    options: {
+      port: { type: 'string' },
+      'app-port': { type: 'string' },
+      'app-dir': { type: 'string' },
+      content: { type: 'string' },
+      offline: { type: 'boolean', default: false },
+      status: { type: 'string', multiple: true, default: [] },
+    },
+  });
+  const status = Object.fromEntries(values.status.map(parseStatusFault));
+  return {
+    dataPort: parsePort(values.port, DEFAULT_DATA_PORT),
+    appPort: parsePort(values['app-port'], DEFAULT_APP_PORT),
+    appDir: values['app-dir'] ?? 'dist',
+    appDirRequired: values['app-dir'] !== undefined,
+    contentDir: values.content ?? DEFAULT_CONTENT_DIR,
+    faults: {
+      ...(values.offline ? { offline: true } : {}),
+      ...(values.status.length > 0 ? { status } : {}),
+    },
+  };
+}
+
+/** The data server, and the app server when the built app is there. */
+export async function startConfiguredServers(options: ServerOptions): Promise<RunningServers> {
+  const haveApp = existsSync(options.appDir);
+  if (options.appDirRequired && !haveApp) throw new Error(`No app folder at ${options.appDir}`);
+  const data = await startDataServer({ port: options.dataPort, contentDir: options.contentDir });
+  data.setFaults(options.faults);
+  const app = haveApp
+    ? await startAppServer({ port: options.appPort, dir: options.appDir }).catch(
+        async (error: unknown) => {
+          await data.close();
+          throw error;
+        },
+      )
+    : null;
+  return {
+    data,
+    app,
+    close: async () => {
+      await Promise.all([data.close(), app?.close()]);
+    },
+  };
+}
+
+/** Closes on the first SIGINT or SIGTERM; a second one ends the process at once. */
+export function closeOnSignals(close: () => Promise<void>): void {
+  const stop = () => {
+    close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+/** What the command-line launchers do: parse, start, print the addresses, stop on a signal. */
+export async function runServersFromArgs(argv: string[]): Promise<RunningServers> {
+  let options: ServerOptions;
+  try {
+    options = parseServerArgs(argv);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
+  }
+  const servers = await startConfiguredServers(options);
+  if (servers.app) console.log(`App: ${servers.app.url}`);
+  else console.log(`App: not served (no build at ${options.appDir})`);
+  console.log(`Data server: ${servers.data.url}`);
+  closeOnSignals(servers.close);
+  return servers;
+}
