@@ -1,0 +1,182 @@
+import type { SimilarApp } from '../models/similar_app';
+import type { HttpResponse } from '../platform/http_client';
+import { platform } from '../platform/platform';
+import { MyData } from './JsonDataHelper';
+
+/** The decoded configuration document: a JSON object whose members are read one by one. */
+export type ConfigurationDocument = Readonly<Record<string, unknown>>;
+
+export type ConfigurationFlag = 'show_Interstitial_Ad' | 'show_list_preferences_apps' | 'play';
+
+/** What the song list screen shows in its more-apps panel. */
+export interface MoreApps {
+  readonly showListPreferencesApps: boolean;
+  readonly listApps: readonly SimilarApp[];
+}
+
+/**
+ * Where the more-apps values came from: `remote` or `packed` document; `kept` when no fetch has
+ * succeeded yet; `undecodable` when the stored body is not JSON (list emptied); `packedUnusable`
+ * when the packed file could not stand in either (previous values kept).
+ */
+export type MoreAppsOrigin = 'remote' | 'packed' | 'kept' | 'undecodable' | 'packedUnusable';
+
+export interface MoreAppsChoice {
+  readonly origin: MoreAppsOrigin;
+  readonly moreApps: MoreApps;
+}
+
+export const packedConfigurationAsset = 'assets/ads.json';
+
+/** A flag is on exactly when it is the number 1; "1", true and missing members are off. */
+export function isFlagOn(value: unknown): boolean {
+  return value === 1;
+}
+
+function isDocument(value: unknown): value is ConfigurationDocument {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** JSON text decoded; `undefined` when the text is not JSON at all. */
+function parseJson(source: string | null): { readonly value: unknown } | undefined {
+  if (source === null) return undefined;
+  try {
+    return { value: JSON.parse(source) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The document in a text, or null when the text is not JSON or not a JSON object. */
+export function parseConfigurationDocument(source: string): ConfigurationDocument | null {
+  const value = parseJson(source)?.value;
+  return isDocument(value) ? value : null;
+}
+
+function decodeBytes(bytes: Uint8Array, label: string): string | null {
+  try {
+    return new TextDecoder(label, { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+function utf8Body(response: HttpResponse): string | null {
+  return decodeBytes(response.bodyBytes, 'utf-8');
+}
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  const parameter = contentType
+    ?.split(';')
+    .slice(1)
+    .map((part) => part.split('='))
+    .find(([name]) => name.trim().toLowerCase() === 'charset');
+  return parameter?.[1]?.trim().replace(/^"(.*)"$/, '$1');
+}
+
+function decoderLabel(charset: string | undefined): string {
+  if (charset === undefined) return 'latin1';
+  try {
+    return new TextDecoder(charset).encoding;
+  } catch {
+    return 'latin1';
+  }
+}
+
+/** The body in the character set its content type names; Latin-1 when it names none or an unknown one. */
+function charsetBody(response: HttpResponse): string | null {
+  return decodeBytes(response.bodyBytes, decoderLabel(charsetOf(response.headers['content-type'])));
+}
+
+type BodyText = (response: HttpResponse) => string | null;
+
+// The interstitial switch is read as the response's own text, the more-apps and play readers as UTF-8.
+const bodyTextFor: Readonly<Record<ConfigurationFlag, BodyText>> = {
+  show_Interstitial_Ad: charsetBody,
+  show_list_preferences_apps: utf8Body,
+  play: utf8Body,
+};
+
+function storedDocument(decode: BodyText): ConfigurationDocument | null {
+  const source = MyData.myDataJson && decode(MyData.myDataJson);
+  return source ? parseConfigurationDocument(source) : null;
+}
+
+/** A flag of the stored remote answer; off without one or when its body is not a JSON object. */
+export function readFlag(key: ConfigurationFlag): boolean {
+  return isFlagOn(storedDocument(bodyTextFor[key])?.[key]);
+}
+
+/** The stored remote answer as a document (body read as UTF-8), or null. */
+export function readStoredDocument(): ConfigurationDocument | null {
+  return storedDocument(utf8Body);
+}
+
+/** The `play` flag of a document text (a stored or packed copy); null when the text is not a JSON object. */
+export function readPlayFlag(source: string): boolean | null {
+  const document = parseConfigurationDocument(source);
+  return document ? isFlagOn(document.play) : null;
+}
+
+/** The update address of the stored remote answer; null when there is none or it is empty. */
+export function readAppReference(): string | null {
+  const reference = storedDocument(charsetBody)?.app_reference;
+  return typeof reference === 'string' && reference !== '' ? reference : null;
+}
+
+function decodeSimilarApp(entry: unknown): SimilarApp | null {
+  if (!isDocument(entry)) return null;
+  const { imageLink, link, title } = entry;
+  if (typeof imageLink !== 'string' || typeof link !== 'string' || typeof title !== 'string') {
+    return null;
+  }
+  return { imageLink, link, title };
+}
+
+/** The `sources` entries in document order, or null when the list or any entry is unusable. */
+export function decodeSources(value: unknown): SimilarApp[] | null {
+  if (!Array.isArray(value)) return null;
+  const apps: SimilarApp[] = [];
+  for (const entry of value) {
+    const app = decodeSimilarApp(entry);
+    if (!app) return null;
+    apps.push(app);
+  }
+  return apps;
+}
+
+function moreAppsOf(value: unknown): MoreApps | null {
+  if (!isDocument(value)) return null;
+  const listApps = decodeSources(value.sources);
+  if (!listApps) return null;
+  return { showListPreferencesApps: isFlagOn(value.show_list_preferences_apps), listApps };
+}
+
+async function packedMoreApps(): Promise<MoreApps | null> {
+  let source: string;
+  try {
+    source = await platform().storage.loadAsset(packedConfigurationAsset);
+  } catch (error) {
+    console.error(`Could not read ${packedConfigurationAsset}: ${String(error)}`);
+    return null;
+  }
+  const moreApps = moreAppsOf(parseJson(source)?.value);
+  if (!moreApps) console.error(`${packedConfigurationAsset} holds no usable more-apps list`);
+  return moreApps;
+}
+
+/** The more-apps values after a fetch: the remote list when usable, else the packed one. */
+export async function chooseMoreAppsList(previous: MoreApps): Promise<MoreAppsChoice> {
+  const response = MyData.myDataJson;
+  if (MyData.statusCode !== 200 || !response) return { origin: 'kept', moreApps: previous };
+  const remote = parseJson(utf8Body(response));
+  if (!remote) {
+    return { origin: 'undecodable', moreApps: { showListPreferencesApps: false, listApps: [] } };
+  }
+  const fromRemote = moreAppsOf(remote.value);
+  if (fromRemote) return { origin: 'remote', moreApps: fromRemote };
+  const fromPacked = await packedMoreApps();
+  return fromPacked
+    ? { origin: 'packed', moreApps: fromPacked }
+    : { origin: 'packedUnusable', moreApps: previous };
+}

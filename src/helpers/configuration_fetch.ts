@@ -1,0 +1,26 @@
+import { appSettings } from '../app_settings';
+import { platform } from '../platform/platform';
+import { MyData } from './JsonDataHelper';
+
+export const configurationAddress = `${appSettings.dataServer}ads/xovi_main.json`;
+
+/**
+ * Which play-condition event the caller adds to the songs controller:
+ * `fromInet` → `LoadPlayConditionFromInet`, `fromAssets` → `LoadPlayConditionFromAssets`.
+ */
+export type PlayConditionSource = 'fromInet' | 'fromAssets';
+
+/** Fetches the configuration document and keeps a 200 answer in `MyData`; never rejects. */
+export async function fetchConfigurationDocument(): Promise<PlayConditionSource> {
+  try {
+    const response = await platform().http.get(configurationAddress, {
+      Accept: 'application/json',
+    });
+    if (response.statusCode !== 200) return 'fromAssets';
+    MyData.store(response);
+    return 'fromInet';
+  } catch {
+    // No network, or a status the client refuses: the last good answer stays in use.
+    return 'fromAssets';
+  }
+}

@@ -1,0 +1,45 @@
+import { platform } from '../platform/platform';
+import { builtInLocalizations } from './built_in_localizations';
+
+function emptyTable(): Record<string, string> {
+  // No prototype, so keys such as "constructor" or "__proto__" are plain texts.
+  return Object.create(null) as Record<string, string>;
+}
+
+/** The process-wide texts by key; replaced in place, so every reader sees the newest ones. */
+export const localizations: Record<string, string> = Object.assign(
+  emptyTable(),
+  builtInLocalizations,
+);
+
+/** The text for a key in the current language; a missing key gives the empty text. */
+export function text(key: string): string {
+  return localizations[key] ?? '';
+}
+
+/** Reads a language file: a JSON object whose text members are the table; anything else throws. */
+function decodeLanguageFile(source: string): Record<string, string> {
+  const value: unknown = JSON.parse(source);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('the language file is not a JSON object');
+  }
+  const table = emptyTable();
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry === 'string') table[key] = entry;
+  }
+  return table;
+}
+
+/** Puts the language file for `tag` in place of the whole table; a bad file leaves the table as it was. */
+export async function initLocalization(tag: string): Promise<boolean> {
+  const assetPath = `assets/localization/${tag}.json`;
+  try {
+    const table = decodeLanguageFile(await platform().storage.loadAsset(assetPath));
+    for (const key of Object.keys(localizations)) delete localizations[key];
+    Object.assign(localizations, table);
+    console.debug(JSON.stringify(localizations));
+  } catch (error) {
+    console.error(`Could not load ${assetPath}: ${String(error)}`);
+  }
+  return true;
+}
