@@ -1,0 +1,73 @@
+import jpeg from 'jpeg-js';
+import { hash2 } from './seeded_random';
+
+/** Red, green, blue in 0-255; values outside are clamped when the picture is encoded. */
+export type Rgb = readonly [number, number, number];
+
+export function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+}
+
+export function add(a: Rgb, b: Rgb, amount: number): Rgb {
+  return [a[0] + b[0] * amount, a[1] + b[1] * amount, a[2] + b[2] * amount];
+}
+
+export function scale(a: Rgb, factor: number): Rgb {
+  return [a[0] * factor, a[1] * factor, a[2] * factor];
+}
+
+export function clamp01(x: number): number {
+  return Math.max(0, Math.min(1, x));
+}
+
+export function smoothstep(edge0: number, edge1: number, x: number): number {
+  const t = clamp01((x - edge0) / (edge1 - edge0));
+  return t * t * (3 - 2 * t);
+}
+
+/** Smooth value noise in [0, 1) on a unit lattice. */
+export function valueNoise(x: number, y: number, seed: number): number {
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = smoothstep(0, 1, x - x0);
+  const fy = smoothstep(0, 1, y - y0);
+  const top = hash2(x0, y0, seed) + (hash2(x0 + 1, y0, seed) - hash2(x0, y0, seed)) * fx;
+  const bottom =
+    hash2(x0, y0 + 1, seed) + (hash2(x0 + 1, y0 + 1, seed) - hash2(x0, y0 + 1, seed)) * fx;
+  return top + (bottom - top) * fy;
+}
+
+/** Several octaves of value noise, for clouds and grain that are not too regular. */
+export function fractalNoise(x: number, y: number, seed: number, octaves = 4): number {
+  let value = 0;
+  let amplitude = 0.5;
+  let total = 0;
+  for (let octave = 0; octave < octaves; octave += 1) {
+    const k = 2 ** octave;
+    value += amplitude * valueNoise(x * k, y * k, seed + octave * 17);
+    total += amplitude;
+    amplitude /= 2;
+  }
+  return value / total;
+}
+
+/** Paints every pixel with `shade` (given coordinates in 0-1 across the width and height) and encodes a JPEG. */
+export function paintJpeg(
+  width: number,
+  height: number,
+  shade: (u: number, v: number) => Rgb,
+  quality: number,
+): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const [r, g, b] = shade((x + 0.5) / width, (y + 0.5) / height);
+      const at = (y * width + x) * 4;
+      data[at] = Math.round(Math.max(0, Math.min(255, r)));
+      data[at + 1] = Math.round(Math.max(0, Math.min(255, g)));
+      data[at + 2] = Math.round(Math.max(0, Math.min(255, b)));
+      data[at + 3] = 255;
+    }
+  }
+  return new Uint8Array(jpeg.encode({ width, height, data }, quality).data);
+}
