@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppConfig, AppConfigProvider } from './config';
 import { ConfigHelper } from './helpers/ConfigHelper';
+import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
 import type { Song } from './models/song';
 import { platform } from './platform/platform';
 import { CataloguePreview } from './screens/catalogue_preview';
@@ -42,6 +43,7 @@ export function MyApp() {
 }
 
 function AppShell({ title }: { title: string }) {
+  SizeConfigHelper.init(useScreenMetrics());
   useEffect(() => {
     document.title = title;
     void platform().orientation.lockPortrait();
