@@ -1,0 +1,125 @@
+import { FileNotFoundError } from './device_storage';
+import type { DeviceStorage } from './device_storage';
+import { splitStoragePath } from './storage_path';
+
+/** Content of a file as written: whole values or a stream of chunks. */
+export type FileChunks =
+  Iterable<FileSystemWriteChunkType> | AsyncIterable<FileSystemWriteChunkType>;
+
+/** Device storage in the origin private file system: "/documents/ads.json" is a file in a folder "documents". */
+export class WebDeviceStorage implements DeviceStorage {
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+
+  async downloadsDirectory(): Promise<string> {
+    return '/downloads';
+  }
+
+  /** The folder at an absolute path; made on the way when `create` is set. */
+  async folder(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    const { folders, name } = splitStoragePath(path);
+    return this.walk(path, [...folders, name], create);
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    return (await this.fileHandle(path)).getFile();
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await this.readFile(path)).text();
+  }
+
+  async writeFile(path: string, data: Blob | string): Promise<void> {
+    await this.writeChunks(path, [data]);
+  }
+
+  /**
+   * Writes the chunks to a temporary file beside `path`, then moves it over `path`, so readers
+   * see the old or the new file, never a part. A source that fails leaves `path` as it was.
+   */
+  async writeChunks(path: string, chunks: FileChunks): Promise<void> {
+    const { folders, name } = splitStoragePath(path);
+    const folder = await this.walk(path, folders, true);
+    const tempName = `${name}.${crypto.randomUUID()}.part`;
+    const temp = await folder.getFileHandle(tempName, { create: true });
+    try {
+      const writable = await temp.createWritable();
+      try {
+        for await (const chunk of chunks) await writable.write(chunk);
+      } catch (error) {
+        await writable.abort();
+        throw error;
+      }
+      await writable.close();
+      await temp.move(name);
+    } catch (error) {
+      // The write's own failure is the one to report; a temp file that stays is only litter.
+      await folder.removeEntry(tempName).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path);
+      return true;
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return false;
+      throw error;
+    }
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this.writeFile(to, await this.readFile(from));
+  }
+
+  async loadAsset(assetPath: string): Promise<string> {
+    // A leading slash would make a protocol-relative address after the base.
+    if (assetPath.startsWith('/')) throw new FileNotFoundError(assetPath);
+    const response = await fetch(import.meta.env.BASE_URL + assetPath);
+    if (!response.ok || isShellFallback(assetPath, response)) {
+      await response.body?.cancel();
+      throw new FileNotFoundError(assetPath);
+    }
+    return response.text();
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
+    const { folders, name } = splitStoragePath(path);
+    const folder = await this.walk(path, folders, false);
+    try {
+      return await folder.getFileHandle(name);
+    } catch (error) {
+      throw asNotFound(error, path);
+    }
+  }
+
+  private async walk(
+    path: string,
+    names: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of names) folder = await folder.getDirectoryHandle(name, { create });
+    } catch (error) {
+      throw create ? error : asNotFound(error, path);
+    }
+    return folder;
+  }
+}
+
+/** A missing entry, or an entry of the other kind, means there is no such file. */
+function asNotFound(error: unknown, path: string): unknown {
+  const missing =
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return missing ? new FileNotFoundError(path) : error;
+}
+
+/** Dev servers answer a missing file with the app's HTML page; that is no asset of another kind. */
+function isShellFallback(assetPath: string, response: Response): boolean {
+  const html = response.headers.get('content-type')?.startsWith('text/html') ?? false;
+  return html && !/\.html?$/i.test(assetPath);
+}

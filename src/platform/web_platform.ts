@@ -1,0 +1,18 @@
+import { WebHttpClient } from './http_client';
+import type { Platform } from './platform';
+import { WebScreenOrientationLock } from './screen_orientation';
+import { WebConnectivity } from './web_connectivity';
+import { WebDeviceStorage } from './web_device_storage';
+import { WebDownloadCache } from './web_download_cache';
+
+/** The services on the browser's own APIs, as the running app installs them. */
+export function createWebPlatform(): Platform {
+  const storage = new WebDeviceStorage();
+  return {
+    http: new WebHttpClient(),
+    downloadCache: new WebDownloadCache(storage),
+    storage,
+    connectivity: new WebConnectivity(),
+    orientation: new WebScreenOrientationLock(),
+  };
+}

@@ -1,0 +1,426 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDataServer } from '../../server/data_server';
+import type { DownloadDone, DownloadProgress } from '../../src/platform/download_cache';
+import type { DataServer, DataServerFaults } from '../../server/data_server';
+import { launchBrowser, newPhone } from './phone';
+
+const SONG_PATH = '/song.mp3';
+const SONG = randomBytes(300 * 1024);
+const SONG_SHA256 = createHash('sha256').update(SONG).digest('hex');
+const CACHE = '/libCachedImageData';
+// About 19 chunks of 16 KiB: a download that runs for about a second.
+const SLOW: DataServerFaults = { slowMs: { [SONG_PATH]: 50 } };
+
+let contentDir: string;
+let data: DataServer;
+let vite: ViteDevServer;
+let browser: Browser;
+let pageUrl: string;
+let songUrl: string;
+
+beforeAll(async () => {
+  contentDir = await mkdtemp(join(tmpdir(), 'platform-services-'));
+  await writeFile(join(contentDir, SONG_PATH), SONG);
+  data = await startDataServer({ port: 0, contentDir });
+  songUrl = new URL(SONG_PATH, data.url).href;
+  vite = await createServer({
+    root: process.cwd(),
+    server: { port: 0, host: '127.0.0.1' },
+    logLevel: 'error',
+    optimizeDeps: { entries: ['tests/e2e/pages/platform.html'] },
+  });
+  await vite.listen();
+  const { port } = vite.httpServer?.address() as AddressInfo;
+  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/platform.html`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await data?.close();
+  await rm(contentDir, { recursive: true, force: true });
+});
+
+async function openPlatformPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => 'platformTools' in window);
+  return page;
+}
+
+async function reloadPage(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => 'platformTools' in window);
+}
+
+function download(page: Page, url: string) {
+  return page.evaluate((address) => window.platformTools.readStream(address), url);
+}
+
+function singleFile(page: Page, url: string) {
+  return page.evaluate(
+    (address) => window.platformServices.downloadCache.getSingleFile(address),
+    url,
+  );
+}
+
+function lookUp(page: Page, url: string) {
+  return page.evaluate(
+    (address) => window.platformServices.downloadCache.getFileFromCache(address),
+    url,
+  );
+}
+
+function cacheFolder(page: Page) {
+  return page.evaluate((folder) => window.platformTools.folderNames(folder), CACHE);
+}
+
+function fileSha256(page: Page, path: string) {
+  return page.evaluate((file) => window.platformTools.sha256(file), path);
+}
+
+/** Waits until a stream started in the page has reported some progress. */
+async function waitForProgress(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    window.platformTools.downloads.some((record) => record.events.length > 0),
+  );
+}
+
+describe('the page services on a fresh phone', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeEach(async () => {
+    context = await newPhone(browser);
+    page = await openPlatformPage(context);
+  });
+
+  afterEach(async () => {
+    data.resetFaults();
+    await context.close();
+  });
+
+  describe('download cache', () => {
+    it('streams rising progress records, then a file holding the source bytes', async () => {
+      const { events, error } = await download(page, songUrl);
+
+      expect(error).toBeNull();
+      const progress = events.slice(0, -1);
+      const received = progress.map((event) => (event as DownloadProgress).received);
+      expect(progress).toEqual(
+        received.map((bytes) => ({
+          kind: 'progress',
+          url: songUrl,
+          total: SONG.length,
+          received: bytes,
+        })),
+      );
+      expect(received.length).toBeGreaterThan(0);
+      expect(received.every((bytes, i) => i === 0 || bytes > received[i - 1])).toBe(true);
+      expect(received.at(-1)).toBe(SONG.length);
+
+      const { file } = events.at(-1) as DownloadDone;
+      expect(file).toEqual({
+        url: songUrl,
+        path: expect.stringMatching(/^\/libCachedImageData\/[0-9a-f]{64}\.mp3$/),
+        size: SONG.length,
+      });
+      expect(await fileSha256(page, file.path)).toBe(SONG_SHA256);
+      expect(await lookUp(page, songUrl)).toEqual(file);
+      expect(await cacheFolder(page)).toEqual([file.path.split('/')[2], 'index.json'].sort());
+    });
+
+    it('keeps its index across a reload and then answers look-ups from memory', async () => {
+      const file = await singleFile(page, songUrl);
+      await reloadPage(page);
+
+      expect(await lookUp(page, songUrl)).toEqual(file);
+      const answers = await page.evaluate(async (url) => {
+        // Once open, a look-up must not reach storage: take storage away and ask again.
+        navigator.storage.getDirectory = () => Promise.reject(new Error('storage was used'));
+        const cache = window.platformServices.downloadCache;
+        return Promise.all([url, `${url}?other`].map((address) => cache.getFileFromCache(address)));
+      }, songUrl);
+      expect(answers).toEqual([file, null]);
+    });
+
+    it('drops an entry whose file has gone when it opens the index', async () => {
+      const file = await singleFile(page, songUrl);
+      await page.evaluate(async (path) => {
+        const [, folder, name] = path.split('/');
+        const root = await navigator.storage.getDirectory();
+        await (await root.getDirectoryHandle(folder)).removeEntry(name);
+      }, file.path);
+      await reloadPage(page);
+
+      expect(await lookUp(page, songUrl)).toBeNull();
+    });
+
+    it.each<[string, DataServerFaults, string]>([
+      ['status 500', { status: { [SONG_PATH]: 500 } }, 'HttpStatusError'],
+      ['a body cut off', { cutOffAfterBytes: { [SONG_PATH]: 100 * 1024 } }, 'TypeError'],
+      ['no network', { offline: true }, 'TypeError'],
+    ])(
+      'ends the stream with an error on %s, keeps nothing, and a later try works',
+      async (_, faults, errorName) => {
+        data.setFaults(faults);
+        const failed = await download(page, songUrl);
+
+        expect(failed.error).toBe(errorName);
+        expect(failed.events.some((event) => event.kind === 'file')).toBe(false);
+        expect(await lookUp(page, songUrl)).toBeNull();
+        expect(await cacheFolder(page)).toEqual([]);
+
+        data.resetFaults();
+        const retried = await download(page, songUrl);
+        expect(retried.error).toBeNull();
+        expect(await lookUp(page, songUrl)).toMatchObject({ size: SONG.length });
+      },
+    );
+
+    it('fails a body shorter than its announced length', async () => {
+      await page.evaluate(() => {
+        window.fetch = async () => new Response('short', { headers: { 'content-length': '100' } });
+      });
+      expect((await download(page, songUrl)).error).toBe('IncompleteDownloadError');
+      expect(await lookUp(page, songUrl)).toBeNull();
+      expect(await cacheFolder(page)).toEqual([]);
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['no length is announced', {}],
+      ['the body is encoded', { 'content-encoding': 'gzip', 'content-length': '3' }],
+    ])('reports an unknown total when %s', async (_, headers) => {
+      await page.evaluate((answerHeaders) => {
+        window.fetch = async () => new Response('twelve bytes', { headers: answerHeaders });
+      }, headers);
+      const { events, error } = await download(page, songUrl);
+
+      expect(error).toBeNull();
+      expect(events.at(0)).toEqual({ kind: 'progress', url: songUrl, total: null, received: 12 });
+      expect(events.at(-1)).toMatchObject({ kind: 'file', file: { size: 12 } });
+    });
+
+    it('keeps the older copy when a new download of the address fails', async () => {
+      const older = await singleFile(page, songUrl);
+      data.setFaults({ cutOffAfterBytes: { [SONG_PATH]: 50 * 1024 } });
+
+      expect((await download(page, songUrl)).error).not.toBeNull();
+      expect(await lookUp(page, songUrl)).toEqual(older);
+      expect(await fileSha256(page, older.path)).toBe(SONG_SHA256);
+    });
+
+    it('answers no file while the address is downloading, and the new file once done', async () => {
+      await download(page, songUrl);
+      data.setFaults(SLOW);
+      await page.evaluate((url) => {
+        void window.platformTools.readStream(url);
+      }, songUrl);
+      await waitForProgress(page);
+
+      expect(await lookUp(page, songUrl)).toBeNull();
+      await page.waitForFunction(
+        () => window.platformTools.downloads.at(-1)?.events.at(-1)?.kind === 'file',
+      );
+      expect(await lookUp(page, songUrl)).toMatchObject({ size: SONG.length });
+    });
+
+    it('lets a second caller join a running download of the same address', async () => {
+      data.setFaults(SLOW);
+      const requestsBefore = data.requestLog.length;
+      const [first, second, single] = await page.evaluate((url) => {
+        const tools = window.platformTools;
+        const cache = window.platformServices.downloadCache;
+        return Promise.all([
+          tools.readStream(url),
+          tools.readStream(url),
+          cache.getSingleFile(url),
+        ]);
+      }, songUrl);
+
+      expect(first.error).toBeNull();
+      expect(second.events).toEqual(first.events);
+      expect(first.events.at(-1)).toEqual({ kind: 'file', file: single });
+      expect(data.requestLog.slice(requestsBefore)).toEqual([SONG_PATH]);
+      expect(await cacheFolder(page)).toHaveLength(2);
+      expect(await fileSha256(page, single.path)).toBe(SONG_SHA256);
+    });
+
+    it('leaves nothing that looks cached when the page closes mid-download', async () => {
+      data.setFaults(SLOW);
+      await page.evaluate((url) => {
+        void window.platformTools.readStream(url);
+      }, songUrl);
+      await waitForProgress(page);
+      expect((await cacheFolder(page)).some((name) => name.endsWith('.part'))).toBe(true);
+      await page.close();
+
+      const next = await openPlatformPage(context);
+      expect(await lookUp(next, songUrl)).toBeNull();
+      expect(await cacheFolder(next)).toEqual([]);
+      data.resetFaults();
+      expect((await download(next, songUrl)).error).toBeNull();
+    });
+  });
+
+  describe('device storage', () => {
+    it('writes, replaces, copies and reads whole files', async () => {
+      const result = await page.evaluate(async () => {
+        const storage = window.platformServices.storage;
+        const tools = window.platformTools;
+        await storage.writeFile('/documents/ads.json', 'first');
+        await storage.writeFile('/documents/ads.json', new Blob(['second']));
+        await storage.copyFile('/documents/ads.json', '/downloads/copy.json');
+        return {
+          text: await storage.readText('/documents/ads.json'),
+          copy: await storage.readText('/downloads/copy.json'),
+          exists: await storage.exists('/documents/ads.json'),
+          documents: await tools.folderNames('/documents'),
+          missingExists: await storage.exists('/documents/none.json'),
+          missingRead: await tools.failure(() => storage.readFile('/documents/none.json')),
+          missingFolder: await tools.failure(() => storage.readText('/nowhere/none.json')),
+        };
+      });
+      expect(result).toEqual({
+        text: 'second',
+        copy: 'second',
+        exists: true,
+        documents: ['ads.json'],
+        missingExists: false,
+        missingRead: 'FileNotFoundError',
+        missingFolder: 'FileNotFoundError',
+      });
+    });
+
+    it('lets a reader see the old or the new file while it is replaced, never a part', async () => {
+      const { sizes, final } = await page.evaluate(async () => {
+        const storage = window.platformServices.storage;
+        const path = '/documents/big.bin';
+        await storage.writeFile(path, new Blob([new Uint8Array(1 << 20)]));
+        let written = false;
+        const write = storage
+          .writeFile(path, new Blob([new Uint8Array(16 << 20)]))
+          .then(() => (written = true));
+        const sizes = new Set<number>();
+        while (!written) sizes.add((await storage.readFile(path)).size);
+        await write;
+        return { sizes: [...sizes], final: (await storage.readFile(path)).size };
+      });
+      expect(sizes.every((size) => size === 1 << 20 || size === 16 << 20)).toBe(true);
+      expect(sizes).toContain(1 << 20);
+      expect(final).toBe(16 << 20);
+    });
+
+    it.each([
+      '',
+      'documents/a.json',
+      '/',
+      '/documents/',
+      '/documents//a.json',
+      '/documents/../a.json',
+      '/documents/./a.json',
+      '/..',
+      '/documents/a\\b.json',
+    ])('refuses the path %j and touches nothing', async (path) => {
+      const result = await page.evaluate(async (bad) => {
+        const storage = window.platformServices.storage;
+        const tools = window.platformTools;
+        return {
+          write: await tools.failure(() => storage.writeFile(bad, 'x')),
+          read: await tools.failure(() => storage.readFile(bad)),
+          exists: await tools.failure(() => storage.exists(bad)),
+          root: await tools.folderNames('/'),
+        };
+      }, path);
+      expect(result).toEqual({
+        write: 'InvalidPathError',
+        read: 'InvalidPathError',
+        exists: 'InvalidPathError',
+        root: [],
+      });
+    });
+
+    it('loads packed assets and refuses missing ones', async () => {
+      const result = await page.evaluate(async () => {
+        const storage = window.platformServices.storage;
+        const tools = window.platformTools;
+        return {
+          page: await storage.loadAsset('tests/e2e/pages/platform.html'),
+          missing: await tools.failure(() => storage.loadAsset('assets/no_such_asset.json')),
+        };
+      });
+      expect(result.page).toContain('platform_page.ts');
+      expect(result.missing).toBe('FileNotFoundError');
+    });
+  });
+});
+
+describe('connectivity', () => {
+  let context: BrowserContext;
+
+  afterEach(async () => {
+    await context.close();
+  });
+
+  /** A phone whose `navigator.connection.type` is `type` (null: the browser's own, without a type). */
+  async function phoneWithConnection(type: string | null): Promise<Page> {
+    context = await newPhone(browser);
+    await context.addInitScript((initial: string | null) => {
+      if (initial === null) return;
+      const connection = Object.assign(new EventTarget(), { type: initial });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+    }, type);
+    return openPlatformPage(context);
+  }
+
+  function setConnectionType(page: Page, type: string) {
+    return page.evaluate((next) => {
+      const { connection } = navigator as Navigator & {
+        connection: EventTarget & { type: string };
+      };
+      connection.type = next;
+      connection.dispatchEvent(new Event('change'));
+    }, type);
+  }
+
+  it.each<[string | null, number]>([
+    ['wifi', 0],
+    ['ethernet', 0],
+    ['cellular', 1],
+    ['none', 2],
+    ['bluetooth', 0],
+    [null, 0],
+  ])('counts the connection type %j as kind %i', async (type, kind) => {
+    const page = await phoneWithConnection(type);
+    const check = () =>
+      page.evaluate(() => window.platformServices.connectivity.checkConnectivity());
+    expect(await check()).toBe(kind);
+    await context.setOffline(true);
+    expect(await check()).toBe(2);
+  });
+
+  it('reports each change of kind once, and nothing after unsubscribing', async () => {
+    const page = await phoneWithConnection('wifi');
+    await page.evaluate(() => window.platformTools.watchConnectivity());
+
+    await setConnectionType(page, 'ethernet');
+    await setConnectionType(page, 'cellular');
+    await context.setOffline(true);
+    await page.waitForFunction(() => window.platformTools.connectivityReports.length === 2);
+    await context.setOffline(false);
+    await page.waitForFunction(() => window.platformTools.connectivityReports.length === 3);
+    await page.evaluate(() => window.platformTools.unwatchConnectivity());
+    await setConnectionType(page, 'wifi');
+
+    expect(await page.evaluate(() => window.platformTools.connectivityReports)).toEqual([1, 2, 1]);
+  });
+});
