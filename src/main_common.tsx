@@ -24,10 +24,10 @@ function takeLoadedCatalogue(config: AppConfig): void {
 /** Root application object: waits for the catalogue, then shows the shell. */
 export function MyApp() {
   const config = AppConfig.of();
-  ConfigHelper.config = config;
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
+    ConfigHelper.config = config;
     let current = true;
     void config.stringResource.fetchFiles().then((result) => {
       if (!current || result !== true) return;
