@@ -1,7 +1,0 @@
-/** The application's identity as the installed build reports it. */
-export interface AppIdentity {
-  readonly appName: string;
-  readonly packageName: string;
-  readonly version: string;
-  readonly buildNumber: string;
-}
