@@ -20,18 +20,14 @@ export async function timeToSelector(
   const context = await newPhone(browser);
   try {
     const page: Page = await context.newPage();
-    await page.addInitScript((wanted: string) => {
-      const record = () => {
-        if (document.querySelector(wanted)) {
-          Object.assign(window, { shownAt: performance.now() });
-          return true;
-        }
-        return false;
-      };
-      new MutationObserver((_changes, observer) => {
-        if (record()) observer.disconnect();
+    // A plain script text: the runner's compiler would otherwise wrap functions in helpers the page lacks.
+    await page.addInitScript(`
+      new MutationObserver((changes, observer) => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return;
+        window.shownAt = performance.now();
+        observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
-    }, selector);
+    `);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url);

@@ -29,6 +29,8 @@ export interface DownloadCache {
   getSingleFile(url: string): Promise<CachedFile>;
   /** Downloads the address with progress records, then the finished file; a failure ends the stream with an error. */
   getFileStream(url: string): AsyncIterable<DownloadEvent>;
+  /** Stores content already in hand as the cached file of an address. */
+  putFile(url: string, content: Blob): Promise<CachedFile>;
 }
 
 export const DOWNLOAD_CACHE_NAME = 'libCachedImageData';

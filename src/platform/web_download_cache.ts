@@ -43,6 +43,18 @@ export class WebDownloadCache implements DownloadCache {
     yield* this.join(url).follow();
   }
 
+  async putFile(url: string, content: Blob): Promise<CachedFile> {
+    const index = await this.openIndex();
+    const file: CachedFile = {
+      url,
+      path: `${FOLDER}/${await cacheFileName(url)}`,
+      size: content.size,
+    };
+    await this.storage.writeFile(file.path, content);
+    await index.put(file);
+    return file;
+  }
+
   private openIndex(): Promise<DownloadIndex> {
     this.index ??= DownloadIndex.open(this.storage, FOLDER).catch((error: unknown) => {
       this.index = null;

@@ -63,38 +63,42 @@ export abstract class StringResourceCommon {
   mobileDownload = 0;
   catalogueLoaded = 0;
 
-  private loading: Promise<boolean> = Promise.resolve(true);
+  /** The work of the last load, including the catalogue copy it still writes. */
+  private lastLoad: Promise<unknown> = Promise.resolve();
 
   /**
    * Loads the catalogue from the server, the cached copy or the packed copy. Always ends with true.
    * Loads run one after another, so overlapping calls never mix two loads in the one list.
    */
   fetchFiles(): Promise<boolean> {
-    this.loading = this.loading.then(() => this.load());
-    return this.loading;
+    const copies: Promise<void>[] = [];
+    const loaded = this.lastLoad.then(() => this.load(copies));
+    this.lastLoad = loaded.then(() => Promise.all(copies));
+    return loaded;
   }
 
-  private async load(): Promise<boolean> {
+  private async load(copies: Promise<void>[]): Promise<boolean> {
     this.songs.length = 0;
     const { storage, downloadCache } = platform();
     const folder = `assets/${this.artistKey}`;
     try {
-      const lyricsIndex = decodeLyricsIndex(await storage.loadAsset(`${folder}/text_info.json`));
+      const lyricsSource = storage.loadAsset(`${folder}/text_info.json`);
       console.log(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
       const remote = getDataByArtistKrovlet();
+      const lyricsIndex = decodeLyricsIndex(await lyricsSource);
       const cached = await downloadCache.getFileFromCache(this.dataUrl);
       const remoteEntries = await remote;
       console.debug(cached, lyricsIndex, remoteEntries);
-      let entries: CatalogueEntry[];
       if (remoteEntries) {
-        await this.keepCatalogueCopy();
-        entries = remoteEntries;
-      } else if (cached) {
-        entries = decodeCatalogue(await storage.readText(cached.path));
+        // The songs show without waiting for the copy; the next load waits for it.
+        copies.push(this.keepCatalogueCopy(remoteEntries));
+        await bodyAdd(remoteEntries, lyricsIndex, this.artistKey, this.songs);
       } else {
-        entries = decodeCatalogue(await storage.loadAsset(`${folder}/${this.artistKey}.json`));
+        const source = cached
+          ? await storage.readText(cached.path)
+          : await storage.loadAsset(`${folder}/${this.artistKey}.json`);
+        await bodyAdd(decodeCatalogue(source), lyricsIndex, this.artistKey, this.songs);
       }
-      await bodyAdd(entries, lyricsIndex, this.artistKey, this.songs);
       this.catalogueLoaded = 1;
     } catch (error) {
       console.error(`[StringResourceCommon] Catalogue load failed: ${String(error)}`);
@@ -103,10 +107,11 @@ export abstract class StringResourceCommon {
     return true;
   }
 
-  /** Stores the remote document so that a start without network finds it; the entries in hand serve either way. */
-  private async keepCatalogueCopy(): Promise<void> {
+  /** Stores the remote catalogue so that a start without network finds it; the entries in hand serve either way. */
+  private async keepCatalogueCopy(entries: readonly CatalogueEntry[]): Promise<void> {
     try {
-      await platform().downloadCache.getSingleFile(this.dataUrl);
+      const document = new Blob([JSON.stringify(entries)], { type: 'application/json' });
+      await platform().downloadCache.putFile(this.dataUrl, document);
     } catch (error) {
       console.error(`[StringResourceCommon] Catalogue copy not stored: ${String(error)}`);
     }

@@ -13,6 +13,8 @@ export class FakeDownloadCache implements DownloadCache {
   chunkSize = 1;
   /** When false the streams report an unknown total. */
   knownTotal = true;
+  /** Addresses whose stream breaks after this many progress records, as a dropped connection would. */
+  readonly breakAfter = new Map<string, number>();
 
   constructor(private readonly storage: FakeDeviceStorage) {}
 
@@ -27,6 +29,10 @@ export class FakeDownloadCache implements DownloadCache {
     await this.storage.writeFile(file.path, new Blob([bytes as BlobPart]));
     this.index.set(url, file);
     return file;
+  }
+
+  async putFile(url: string, content: Blob): Promise<CachedFile> {
+    return this.store(url, new Uint8Array(await content.arrayBuffer()));
   }
 
   async getFileFromCache(url: string): Promise<CachedFile | null> {
@@ -49,6 +55,9 @@ export class FakeDownloadCache implements DownloadCache {
       received < bytes.length + this.chunkSize;
       received += this.chunkSize
     ) {
+      if (received / this.chunkSize > (this.breakAfter.get(url) ?? Infinity)) {
+        throw new TypeError(`Connection lost while fetching ${url}`);
+      }
       yield { kind: 'progress', url, total, received: Math.min(received, bytes.length) };
     }
     yield { kind: 'file', file: await this.store(url, bytes) };

@@ -16,7 +16,6 @@ let profile: StringResourceXovi;
 function serveRemote(body: unknown, status = 200) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   fakes.http.answer(catalogueUrl, status, text);
-  fakes.downloadCache.remote.set(catalogueUrl, new TextEncoder().encode(text));
 }
 
 function loaded() {
@@ -49,7 +48,7 @@ describe('fetchFiles sources', () => {
       fakes.downloadCache.index.get('https://songs.test/2.mp3')?.path,
     );
     expect(profile.catalogueLoaded).toBe(1);
-    expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true);
+    await vi.waitFor(() => expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true));
     expect(fakes.http.requests[0].headers).toEqual({
       'Content-Type': 'application/json; charset=utf-8',
     });
@@ -80,11 +79,12 @@ describe('fetchFiles sources', () => {
 
     expect(profile.songs).toEqual([]);
     expect(profile.catalogueLoaded).toBe(1);
-    expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true);
+    await vi.waitFor(() => expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true));
   });
 
   it('keeps the remote entries when the copy cannot be stored', async () => {
-    fakes.http.answer(catalogueUrl, 200, JSON.stringify(remote));
+    serveRemote(remote);
+    vi.spyOn(fakes.downloadCache, 'putFile').mockRejectedValue(new Error('storage full'));
 
     await profile.fetchFiles();
 
