@@ -1,8 +1,12 @@
+import type { AppIdentitySource } from './app_identity';
 import type { Connectivity } from './connectivity';
 import type { DeviceStorage } from './device_storage';
 import type { DownloadCache } from './download_cache';
 import type { HttpClient } from './http_client';
 import type { ScreenOrientationLock } from './screen_orientation';
+import type { ScreenWake } from './screen_wake';
+import type { StoreRating } from './store_rating';
+import type { Vibration } from './vibration';
 
 /** The services the program reaches the device through; the entry installs the web ones, tests install fakes. */
 export interface Platform {
@@ -11,6 +15,10 @@ export interface Platform {
   readonly storage: DeviceStorage;
   readonly connectivity: Connectivity;
   readonly orientation: ScreenOrientationLock;
+  readonly screenWake: ScreenWake;
+  readonly vibration: Vibration;
+  readonly identity: AppIdentitySource;
+  readonly storeRating: StoreRating;
 }
 
 let installed: Platform | null = null;

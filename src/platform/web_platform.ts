@@ -1,9 +1,13 @@
 import { WebHttpClient } from './http_client';
 import type { Platform } from './platform';
 import { WebScreenOrientationLock } from './screen_orientation';
+import { WebAppIdentity } from './web_app_identity';
 import { WebConnectivity } from './web_connectivity';
 import { WebDeviceStorage } from './web_device_storage';
 import { WebDownloadCache } from './web_download_cache';
+import { WebScreenWake } from './web_screen_wake';
+import { WebStoreRating } from './web_store_rating';
+import { WebVibration } from './web_vibration';
 
 /** The services on the browser's own APIs, as the running app installs them. */
 export function createWebPlatform(): Platform {
@@ -14,5 +18,9 @@ export function createWebPlatform(): Platform {
     storage,
     connectivity: new WebConnectivity(),
     orientation: new WebScreenOrientationLock(),
+    screenWake: new WebScreenWake(),
+    vibration: new WebVibration(),
+    identity: new WebAppIdentity('XOVI - Лунопад'),
+    storeRating: new WebStoreRating(),
   };
 }

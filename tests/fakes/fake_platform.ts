@@ -3,6 +3,12 @@ import { FakeConnectivity } from './fake_connectivity';
 import { FakeDeviceStorage } from './fake_device_storage';
 import { FakeDownloadCache } from './fake_download_cache';
 import { FakeHttpClient } from './fake_http_client';
+import {
+  FakeAppIdentity,
+  FakeScreenWake,
+  FakeStoreRating,
+  FakeVibration,
+} from './fake_settings_services';
 
 /** Installs a fresh set of fakes and hands them to the test. */
 export function installFakePlatform() {
@@ -13,6 +19,10 @@ export function installFakePlatform() {
     downloadCache: new FakeDownloadCache(storage),
     connectivity: new FakeConnectivity(),
     orientation: { lockPortrait: async () => false },
+    screenWake: new FakeScreenWake(),
+    vibration: new FakeVibration(),
+    identity: new FakeAppIdentity(),
+    storeRating: new FakeStoreRating(),
   };
   installPlatform(services);
   return services;
