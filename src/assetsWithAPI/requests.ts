@@ -1,8 +1,14 @@
 import { appSettings } from '../app_settings';
+import { UpdateSongs } from '../blocs/songs/songs_event';
+import type { AppConfig } from '../config';
+import type { Song } from '../models/song';
 import { HttpStatusError } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { decodeCatalogue } from '../resource/catalogue_document';
 import type { CatalogueEntry } from '../resource/catalogue_document';
+import type { StringResourceCommon } from '../resource/data_common';
+import { downloadAndPlaySong, downloadSongFile, errorText, markOnDevice } from './song_download';
+import type { SongsEventSink } from './song_download';
 
 export const catalogueUrl = `${appSettings.dataServer}data/xovi_main.json`;
 
@@ -23,4 +29,51 @@ export async function getDataByArtistKrovlet(): Promise<CatalogueEntry[] | null>
     );
     return null;
   }
+}
+
+/** Downloads one song's file for its card; the songs controller plays it once it has arrived. */
+export function updateFileContext(song: Song, songsBloc: SongsEventSink): Promise<void> {
+  return downloadAndPlaySong(song, songsBloc);
+}
+
+function mayDownloadMore(profile: StringResourceCommon): boolean {
+  return profile.network === 0 || profile.mobileDownload === 1;
+}
+
+/** Takes the first song not on the device and not downloading; answers whether another run should follow. */
+async function downloadFirstMissingSong(
+  profile: StringResourceCommon,
+  songsBloc: SongsEventSink,
+): Promise<boolean> {
+  const { songs } = profile;
+  const song = songs.find((candidate) => !candidate.download && candidate.downloadStatus === null);
+  if (!song) return false;
+  const isLast = songs.indexOf(song) === songs.length - 1;
+  const cached = await platform().downloadCache.getFileFromCache(song.url);
+  if (cached) {
+    // Marked here, or the next run would pick the same song again, without end.
+    markOnDevice(song, cached);
+    return !isLast;
+  }
+  // Another run has begun on this song meanwhile.
+  if (song.downloadStatus !== null) return !isLast;
+  return (await downloadSongFile(song, songsBloc)) && mayDownloadMore(profile);
+}
+
+/**
+ * Downloads the songs that are not on the device, one after another, while the profile's network
+ * allows it (Wi-Fi, or mobile data with the user's consent). The chain stops at the first failure.
+ */
+export async function updateAllFileContext(
+  songsBloc: SongsEventSink,
+  config: AppConfig,
+): Promise<void> {
+  let another = false;
+  try {
+    another = await downloadFirstMissingSong(config.stringResource, songsBloc);
+  } catch (error) {
+    console.log(errorText(error));
+  }
+  if (another) void updateAllFileContext(songsBloc, config);
+  songsBloc.add(new UpdateSongs());
 }
