@@ -4,6 +4,13 @@ export abstract class Equatable {
   get props(): readonly unknown[] {
     return [];
   }
+
+  /** The class name with the compared fields, as the debug log shows a value. */
+  toString(): string {
+    const fields = this.props;
+    const name = this.constructor.name;
+    return fields.length === 0 ? name : `${name}(${fields.map(String).join(', ')})`;
+  }
 }
 
 function sameProp(a: unknown, b: unknown): boolean {

@@ -210,7 +210,7 @@ describe('SettingsBloc rating and failures', () => {
 
     await send(event);
     expect(errors).toHaveBeenCalledWith(
-      `SettingsBloc failed on ${event.name}: Error: platform request failed`,
+      `SettingsBloc failed on ${String(event)}: Error: platform request failed`,
     );
     expect(states).toHaveLength(before);
 

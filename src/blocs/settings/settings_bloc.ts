@@ -36,7 +36,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   protected async *mapEventToState(
     event: SettingsEvent,
   ): AsyncGenerator<SettingsState, void, undefined> {
-    console.log(event.name);
+    console.log(String(event));
     if (event instanceof InitializeSettings) await this._mapInitializeSettingsToState();
     else if (event instanceof GetSettings) yield* this._mapGetSettingsToState();
     else if (event instanceof VibrateOnTouchToggled) this._mapVibrateOnTouchToggledToState();

@@ -1,30 +1,15 @@
 import { Equatable } from '../equatable';
 
-export abstract class SettingsEvent extends Equatable {
-  /** Written to the debug log; class names do not survive minification. */
-  abstract readonly name: string;
-}
+export abstract class SettingsEvent extends Equatable {}
 
-export class InitializeSettings extends SettingsEvent {
-  readonly name = 'InitializeSettings';
-}
+export class InitializeSettings extends SettingsEvent {}
 
-export class GetSettings extends SettingsEvent {
-  readonly name = 'GetSettings';
-}
+export class GetSettings extends SettingsEvent {}
 
-export class VibrateOnTouchToggled extends SettingsEvent {
-  readonly name = 'VibrateOnTouchToggled';
-}
+export class VibrateOnTouchToggled extends SettingsEvent {}
 
-export class CountDownTimerToggled extends SettingsEvent {
-  readonly name = 'CountDownTimerToggled';
-}
+export class CountDownTimerToggled extends SettingsEvent {}
 
-export class WakelockToggled extends SettingsEvent {
-  readonly name = 'WakelockToggled';
-}
+export class WakelockToggled extends SettingsEvent {}
 
-export class LaunchStoreForRating extends SettingsEvent {
-  readonly name = 'LaunchStoreForRating';
-}
+export class LaunchStoreForRating extends SettingsEvent {}

@@ -1,12 +1,6 @@
 import { Equatable } from '../equatable';
 
-export abstract class SongsEvent extends Equatable {
-  override toString(): string {
-    const fields = this.props;
-    const name = this.constructor.name;
-    return fields.length === 0 ? name : `${name}(${fields.map(String).join(', ')})`;
-  }
-}
+export abstract class SongsEvent extends Equatable {}
 
 export class InitializeSongs extends SongsEvent {}
 
