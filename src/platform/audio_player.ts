@@ -1,15 +1,26 @@
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 export type ReleaseMode = 'loop' | 'release';
 
-/** The one shared audio player; times are in milliseconds. */
+/**
+ * The one shared audio player; times are in milliseconds. A later play, pause or stop takes over
+ * from a play or resume that has not started yet.
+ */
 export interface AudioPlayer {
-  /** Plays a stored file by its device storage path; settles once playing has started. */
+  /**
+   * Plays a stored file by its device storage path; settles once playing has started. Rejects when
+   * the file is missing or cannot be played (with an error notice too), and with
+   * PlayInterruptedError when a later command took over first.
+   */
   play(path: string): Promise<void>;
   pause(): Promise<void>;
+  /** Continues a paused song; does nothing in any other state. */
   resume(): Promise<void>;
+  /** Pauses at position 0, state 'stopped'; in release mode the song is let go as well. */
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
+  /** Kept for the songs that follow until changed. */
   setPlaybackRate(rate: number): Promise<void>;
+  /** 'loop' repeats the song without completing; 'release' completes it and lets it go on stop. */
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   readonly state: PlayerState;
   onPositionChanged(listener: (positionMs: number) => void): () => void;
@@ -17,4 +28,12 @@ export interface AudioPlayer {
   onPlayerComplete(listener: () => void): () => void;
   onPlayerStateChanged(listener: (state: PlayerState) => void): () => void;
   onPlayerError(listener: (message: string) => void): () => void;
+}
+
+/** A play() that a later play, pause or stop took over before it had started. */
+export class PlayInterruptedError extends Error {
+  constructor(readonly path: string) {
+    super(`Playing ${path} was interrupted by a later command`);
+    this.name = 'PlayInterruptedError';
+  }
 }

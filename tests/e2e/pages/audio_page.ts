@@ -1,0 +1,123 @@
+// The web audio player on real storage, with its notices recorded for page.evaluate.
+import type { PlayerState } from '../../../src/platform/audio_player';
+import { WebAudioPlayer } from '../../../src/platform/web_audio_player';
+import { WebDeviceStorage } from '../../../src/platform/web_device_storage';
+import { WebDownloadCache } from '../../../src/platform/web_download_cache';
+
+/** A notice with the page time it came at. */
+export interface Timed<T> {
+  readonly at: number;
+  readonly value: T;
+}
+
+export interface Notices {
+  positions: Timed<number>[];
+  durations: number[];
+  states: PlayerState[];
+  completions: number[];
+  errors: string[];
+}
+
+/** How a command settled; a failure keeps the error's name and message. */
+export type Outcome = { ok: true } | { ok: false; name: string; message: string };
+
+const madeUrls: string[] = [];
+const revokedUrls: string[] = [];
+let onNextUrl: (() => void) | null = null;
+const createObjectURL = URL.createObjectURL.bind(URL);
+const revokeObjectURL = URL.revokeObjectURL.bind(URL);
+URL.createObjectURL = (source) => {
+  const url = createObjectURL(source);
+  madeUrls.push(url);
+  const action = onNextUrl;
+  onNextUrl = null;
+  // Runs once the player has gone on with the URL and handed it to the element.
+  if (action) queueMicrotask(action);
+  return url;
+};
+URL.revokeObjectURL = (url) => {
+  revokedUrls.push(url);
+  revokeObjectURL(url);
+};
+
+// The player keeps its element to itself; the phone's media controls reach it all the same.
+const playedElements: HTMLMediaElement[] = [];
+const nativePlay = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  playedElements.push(this);
+  return nativePlay.call(this);
+};
+
+const storage = new WebDeviceStorage();
+const downloadCache = new WebDownloadCache(storage);
+const player = new WebAudioPlayer(storage);
+
+const notices: Notices = { positions: [], durations: [], states: [], completions: [], errors: [] };
+player.onPositionChanged((value) => notices.positions.push({ at: performance.now(), value }));
+player.onDurationChanged((value) => notices.durations.push(value));
+player.onPlayerStateChanged((state) => notices.states.push(state));
+player.onPlayerComplete(() => notices.completions.push(performance.now()));
+player.onPlayerError((message) => notices.errors.push(message));
+
+async function outcome(action: Promise<unknown>): Promise<Outcome> {
+  try {
+    await action;
+    return { ok: true };
+  } catch (error) {
+    return error instanceof Error
+      ? { ok: false, name: error.name, message: error.message }
+      : { ok: false, name: typeof error, message: String(error) };
+  }
+}
+
+const tools = {
+  player,
+  notices,
+  madeUrls,
+  revokedUrls,
+  outcome,
+
+  /** Downloads a song into the cache and answers its storage path. */
+  async download(url: string): Promise<string> {
+    return (await downloadCache.getSingleFile(url)).path;
+  },
+
+  async writeRandomBytes(path: string, size: number): Promise<void> {
+    await storage.writeFile(path, new Blob([crypto.getRandomValues(new Uint8Array(size))]));
+  },
+
+  /** The song's length as the Web Audio decoder finds it, independent of the element. */
+  async decodedDurationMs(path: string): Promise<number> {
+    const bytes = await (await storage.readFile(path)).arrayBuffer();
+    const audio = await new OfflineAudioContext(1, 1, 22050).decodeAudioData(bytes);
+    return audio.duration * 1000;
+  },
+
+  /** Starts `second` right after the player has handed the next blob URL to the element. */
+  playOnceSourceIsSet(first: string, second: string): Promise<[Outcome, Outcome]> {
+    let secondPlay: Promise<Outcome> | null = null;
+    onNextUrl = () => {
+      secondPlay = outcome(player.play(second));
+    };
+    return outcome(player.play(first)).then(async (firstOutcome) => {
+      if (!secondPlay) throw new Error(`No blob URL was made for ${first}`);
+      return [firstOutcome, await secondPlay];
+    });
+  },
+
+  /** What the phone's media controls do: act on the element behind the player's back. */
+  async mediaControl(action: 'pause' | 'play'): Promise<void> {
+    const element = playedElements.at(-1);
+    if (!element) throw new Error('Nothing has played yet');
+    if (action === 'pause') element.pause();
+    else await element.play();
+  },
+};
+
+declare global {
+  interface Window {
+    audioTools: typeof tools;
+  }
+}
+
+window.audioTools = tools;
