@@ -2,10 +2,18 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { BlocProvider, registerBloc } from './blocs/bloc_provider';
+import { PlayerBloc } from './blocs/player/player_bloc';
+import { PlayerInitialize } from './blocs/player/player_event';
+import { InitializeSettings } from './blocs/settings/settings_event';
+import { SettingsBloc } from './blocs/settings/settings_bloc';
+import { SongsBloc } from './blocs/songs/songs_bloc';
+import { InitializeSongs } from './blocs/songs/songs_event';
 import { AppConfig, AppConfigProvider } from './config';
 import { ConfigHelper } from './helpers/ConfigHelper';
 import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
 import type { Song } from './models/song';
+import type { AudioPlayer } from './platform/audio_player';
 import { platform } from './platform/platform';
 import { CataloguePreview } from './screens/catalogue_preview';
 import { appTheme } from './theme';
@@ -22,7 +30,7 @@ function takeLoadedCatalogue(config: AppConfig): void {
 }
 
 /** Root application object: waits for the catalogue, then shows the shell. */
-export function MyApp() {
+export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
   const config = AppConfig.of();
   const [loaded, setLoaded] = useState(false);
 
@@ -39,29 +47,57 @@ export function MyApp() {
     };
   }, [config]);
 
-  return loaded ? <AppShell title={config.appDisplayName} /> : <ProgressView />;
+  return loaded ? (
+    <AppShell title={config.appDisplayName} audioPlayer={audioPlayer} />
+  ) : (
+    <ProgressView />
+  );
 }
 
-function AppShell({ title }: { title: string }) {
+/** The three controllers, each made on its first request, all sharing the one player. */
+function controllersOn(audioPlayer: AudioPlayer) {
+  return [
+    registerBloc(PlayerBloc, () => {
+      const bloc = new PlayerBloc(audioPlayer);
+      bloc.add(new PlayerInitialize());
+      return bloc;
+    }),
+    registerBloc(SongsBloc, () => {
+      const bloc = new SongsBloc(audioPlayer);
+      bloc.add(new InitializeSongs());
+      return bloc;
+    }),
+    registerBloc(SettingsBloc, () => {
+      const bloc = new SettingsBloc();
+      bloc.add(new InitializeSettings());
+      return bloc;
+    }),
+  ];
+}
+
+function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPlayer }) {
   SizeConfigHelper.init(useScreenMetrics());
+  const [controllers] = useState(() => controllersOn(audioPlayer));
   useEffect(() => {
     document.title = title;
     void platform().orientation.lockPortrait();
   }, [title]);
 
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <CataloguePreview title={title} />
-    </ThemeProvider>
+    <BlocProvider blocs={controllers}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <CataloguePreview title={title} />
+      </ThemeProvider>
+    </BlocProvider>
   );
 }
 
 /** Shows the app under its configuration holder in the page's root element. */
-export function runApp(config: AppConfig, root: HTMLElement): void {
+export function runApp(config: AppConfig, audioPlayer: AudioPlayer, root: HTMLElement): void {
   createRoot(root).render(
     <AppConfigProvider config={config}>
-      <MyApp />
+      <MyApp audioPlayer={audioPlayer} />
     </AppConfigProvider>,
   );
 }

@@ -6,9 +6,12 @@ import './portrait.css';
 import { AppConfig } from './config';
 import { runApp } from './main_common';
 import { installPlatform } from './platform/platform';
+import { WebAudioPlayer } from './platform/web_audio_player';
 import { createWebPlatform } from './platform/web_platform';
 import { StringResourceXovi } from './resource/data_xovi_main';
 
-installPlatform(createWebPlatform());
-const config = new AppConfig('XOVI - Лунопад', 1, new StringResourceXovi());
-runApp(config, document.getElementById('root')!);
+const appDisplayName = 'XOVI - Лунопад';
+const services = createWebPlatform(appDisplayName);
+installPlatform(services);
+const config = new AppConfig(appDisplayName, 1, new StringResourceXovi());
+runApp(config, new WebAudioPlayer(services.storage), document.getElementById('root')!);

@@ -5,7 +5,7 @@ import { createWebPlatform } from '../../src/platform/web_platform';
 import { decodeCatalogue } from '../../src/resource/catalogue_document';
 import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 
-installPlatform(createWebPlatform());
+installPlatform(createWebPlatform('XOVI - Лунопад'));
 const profile = new StringResourceXovi();
 
 /** Lets the last load's background copy of the catalogue finish, as it has long before a user reloads. */

@@ -10,7 +10,7 @@ import { WebStoreRating } from './web_store_rating';
 import { WebVibration } from './web_vibration';
 
 /** The services on the browser's own APIs, as the running app installs them. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(appName: string): Platform {
   const storage = new WebDeviceStorage();
   return {
     http: new WebHttpClient(),
@@ -20,7 +20,7 @@ export function createWebPlatform(): Platform {
     orientation: new WebScreenOrientationLock(),
     screenWake: new WebScreenWake(),
     vibration: new WebVibration(),
-    identity: new WebAppIdentity('XOVI - Лунопад'),
+    identity: new WebAppIdentity(appName),
     storeRating: new WebStoreRating(),
   };
 }

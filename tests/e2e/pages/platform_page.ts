@@ -10,7 +10,7 @@ export interface DownloadRecord {
   error: string | null;
 }
 
-const services = createWebPlatform();
+const services = createWebPlatform('XOVI - Лунопад');
 const downloads: DownloadRecord[] = [];
 const connectivityReports: number[] = [];
 let stopWatchingConnectivity = () => {};
