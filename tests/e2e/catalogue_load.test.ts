@@ -1,31 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, packedTitles, remoteTitles, shownCatalogue, songList } from './app';
-import { launchBrowser, newPhone } from './phone';
-import { startServers } from './servers';
-import type { TestServers } from './servers';
+import { appSessionForFile } from './app_session';
+import { newPhone } from './phone';
 
-let browser: Browser;
-let servers: TestServers;
+const session = appSessionForFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  servers = await startServers();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-
-afterEach(() => servers.data.resetFaults());
+afterEach(() => session.servers().data.resetFaults());
 
 describe('catalogue load in the browser', () => {
   it('shows the progress view, then the remote catalogue, and keeps it for a start without server', async () => {
-    servers.data.setFaults({ slowMs: { '/data/xovi_main.json': 800 } });
-    const context = await newPhone(browser);
+    session.servers().data.setFaults({ slowMs: { '/data/xovi_main.json': 800 } });
+    const context = await newPhone(session.browser());
     const page = await context.newPage();
-    await page.goto(servers.app.url);
+    await page.goto(session.servers().app.url);
     await expect(page.getByRole('progressbar').isVisible()).resolves.toBe(true);
     await songList(page).waitFor();
 
@@ -33,7 +20,7 @@ describe('catalogue load in the browser', () => {
     expect(first.loaded).toBe('1');
     expect(first.songs.map((song) => song.title)).toEqual(remoteTitles);
 
-    servers.data.setFaults({ offline: true });
+    session.servers().data.setFaults({ offline: true });
     await page.reload();
     await songList(page).waitFor();
     expect(await shownCatalogue(page)).toEqual(first);
@@ -41,9 +28,9 @@ describe('catalogue load in the browser', () => {
   });
 
   it('loads the packed catalogue on a first start with the server down', async () => {
-    servers.data.setFaults({ offline: true });
-    const context = await newPhone(browser);
-    const page = await openApp(context, servers.app.url);
+    session.servers().data.setFaults({ offline: true });
+    const context = await newPhone(session.browser());
+    const page = await openApp(context, session.servers().app.url);
 
     const shown = await shownCatalogue(page);
     expect(shown.loaded).toBe('1');
@@ -53,8 +40,8 @@ describe('catalogue load in the browser', () => {
   });
 
   it('leaves exactly one copy of each song after a reload of the catalogue', async () => {
-    const context = await newPhone(browser);
-    const page = await openApp(context, servers.app.url);
+    const context = await newPhone(session.browser());
+    const page = await openApp(context, session.servers().app.url);
     const reload = page.getByRole('button', { name: 'НАЧАТЬ' });
     for (let time = 0; time < 2; time += 1) {
       await reload.click();

@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './app';
-import { launchBrowser, newPhone } from './phone';
-import { startServers } from './servers';
-import type { TestServers } from './servers';
+import { appSessionForFile } from './app_session';
+import { newPhone } from './phone';
 
-let browser: Browser;
-let servers: TestServers;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  servers = await startServers();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
+const session = appSessionForFile();
 
 async function startLabel(locale: string, languageFile?: { status: number; body: string }) {
-  const context = await newPhone(browser, { locale });
+  const context = await newPhone(session.browser(), { locale });
   try {
     if (languageFile) {
       await context.route('**/assets/localization/*.json', (route) => route.fulfill(languageFile));
     }
-    const page = await openApp(context, servers.app.url);
+    const page = await openApp(context, session.servers().app.url);
     return await page.getByRole('button').first().textContent();
   } finally {
     await context.close();

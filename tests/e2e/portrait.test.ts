@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './app';
-import { launchBrowser, newPhone } from './phone';
-import { startServers } from './servers';
-import type { TestServers } from './servers';
+import { appSessionForFile } from './app_session';
+import { newPhone } from './phone';
 
-let browser: Browser;
-let servers: TestServers;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  servers = await startServers();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
+const session = appSessionForFile();
 
 describe('portrait only', () => {
   it('keeps the upright layout when the phone is turned', async () => {
-    const context = await newPhone(browser);
-    const page = await openApp(context, servers.app.url);
+    const context = await newPhone(session.browser());
+    const page = await openApp(context, session.servers().app.url);
     const layout = () =>
       page.evaluate(() => {
         const root = document.getElementById('root')!;
