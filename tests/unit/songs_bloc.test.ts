@@ -14,6 +14,7 @@ import {
   PlaySong,
   PreviousSong,
   SlowMod,
+  Stop,
   UpdateSongs,
   UpdateSongsOrder,
 } from '../../src/blocs/songs/songs_event';
@@ -338,6 +339,17 @@ describe('speed and repeat modes', () => {
 
     expect(player.state).toBe('playing');
     expect(loaded()).toMatchObject({ isPaused: false, message: 'медленный режим активирован' });
+  });
+
+  it('keeps repeat on for the next song after the tracker freed the player on a stop', async () => {
+    await given(true, true);
+    await send(new PlaySong(0), new PlayerChangeReleaseMode(), new Stop());
+    await player.setReleaseMode('release');
+
+    await send(new PlaySong(1));
+
+    expect(player.releaseMode).toBe('loop');
+    expect(loaded().releaseMode).toBe('loop');
   });
 
   it('switches repeat off with only the playlist notice when playlist mode starts', async () => {

@@ -232,6 +232,8 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     await this.audioPlayer.play(song.path);
     this.recordStarted(song.path);
     if (this.speedMode !== 0) await this.audioPlayer.setPlaybackRate(playbackRates[this.speedMode]);
+    // The tracker frees the player on every stop; repeat that is shown as on must also be on.
+    if (this.releaseMode === 'loop') await this.audioPlayer.setReleaseMode('loop');
     this.isPaused = false;
     this.currentPath = song.path;
     this.add(new UpdateSongs());
