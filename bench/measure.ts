@@ -37,3 +37,46 @@ export async function timeToSelector(
     await context.close();
   }
 }
+
+/** A fresh phone on a benchmark page, once the page has set itself up and titled itself "ready". */
+export async function openBenchPage(browser: Browser, url: string): Promise<Page> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'ready');
+  return page;
+}
+
+/**
+ * Peak growth in bytes of the page's JavaScript heap, array buffer storage included, while
+ * `action` runs: sampled as fast as the developer protocol answers, from a collected baseline.
+ * With `collectEachSample` garbage is collected before each sample, so only what is alive counts.
+ */
+export async function peakHeapGrowth(
+  page: Page,
+  action: () => Promise<unknown>,
+  collectEachSample = false,
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const used = async () => {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return usage.usedSize + usage.backingStorageSize;
+    };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const baseline = await used();
+    let running = true;
+    const finished = action().finally(() => {
+      running = false;
+    });
+    let peak = baseline;
+    while (running) {
+      if (collectEachSample) await cdp.send('HeapProfiler.collectGarbage');
+      peak = Math.max(peak, await used());
+    }
+    await finished;
+    return Math.max(peak, await used()) - baseline;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -3,9 +3,12 @@ import type { Browser } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { startDataServer } from '../server/data_server';
 import type { DataServer } from '../server/data_server';
-import { launchBrowser, newPhone } from '../tests/e2e/phone';
+import { launchBrowser } from '../tests/e2e/phone';
 import { initialJavaScriptGzipBytes } from './bundle_size';
-import { median, timeToSelector } from './measure';
+import { controllerCost } from './controller_cost';
+import { downloads } from './download';
+import { median, openBenchPage, timeToSelector } from './measure';
+import { tapToSound } from './tap_to_sound';
 
 const RESULTS = 'bench/results';
 const CPU_SLOWDOWN = 4;
@@ -61,10 +64,7 @@ async function catalogueLoads(browser: Browser, data: DataServer, benchUrl: stri
     const urls = Array.from({ length: size }, (_unused, n) => `${data.url}probe?song=${n}`);
     const catalogue = urls.map((lagu, n) => ({ lagu, judul: `Песня ${n}`, artis: 'XOVI' }));
     data.setFaults({ body: { '/data/xovi_main.json': JSON.stringify(catalogue) } });
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.goto(`${benchUrl}bench/pages/fetch_files.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    const page = await openBenchPage(browser, `${benchUrl}bench/pages/fetch_files.html`);
     const repeat = async (name: 'fetchFiles' | 'plainLoop', stored: number) => {
       const times: number[] = [];
       for (let run = 0; run < 3; run += 1) {
@@ -84,7 +84,7 @@ async function catalogueLoads(browser: Browser, data: DataServer, benchUrl: stri
     await page.evaluate((all) => (window as unknown as BenchWindow).bench.storeAll(all), urls);
     const stored = await repeat('fetchFiles', size);
     bySize[size] = { none, stored, plain };
-    await context.close();
+    await page.context().close();
   }
   data.resetFaults();
   const perSong = Object.fromEntries(
@@ -125,6 +125,9 @@ async function main() {
   try {
     write('cold_start', await coldStart(browser, app.url, benchPages.url));
     write('fetch_files', await catalogueLoads(browser, data, benchPages.url));
+    write('tap_to_sound', await tapToSound(browser, benchPages.url, `${data.url}songs/01.mp3`));
+    write('download', await downloads(browser, benchPages.url));
+    write('controller_cost', await controllerCost(browser, benchPages.url));
   } finally {
     await browser.close();
     await Promise.all([data.close(), app.close(), benchPages.close()]);
