@@ -2,10 +2,6 @@ import { FileNotFoundError } from './device_storage';
 import type { DeviceStorage } from './device_storage';
 import { splitStoragePath } from './storage_path';
 
-/** Content of a file as written: whole values or a stream of chunks. */
-export type FileChunks =
-  Iterable<FileSystemWriteChunkType> | AsyncIterable<FileSystemWriteChunkType>;
-
 /** Device storage in the origin private file system: "/documents/ads.json" is a file in a folder "documents". */
 export class WebDeviceStorage implements DeviceStorage {
   async documentsDirectory(): Promise<string> {
@@ -31,27 +27,22 @@ export class WebDeviceStorage implements DeviceStorage {
   }
 
   async writeFile(path: string, data: Blob | string): Promise<void> {
-    await this.writeChunks(path, [data]);
+    await this.writeStream(path, new Blob([data]).stream());
   }
 
   /**
-   * Writes the chunks to a temporary file beside `path`, then moves it over `path`, so readers
+   * Pipes the source into a temporary file beside `path`, then moves it over `path`, so readers
    * see the old or the new file, never a part. A source that fails leaves `path` as it was.
+   * The pipe reads ahead while the disk writes, and no chunk waits in script.
    */
-  async writeChunks(path: string, chunks: FileChunks): Promise<void> {
+  async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<void> {
     const { folders, name } = splitStoragePath(path);
     const folder = await this.walk(path, folders, true);
     const tempName = `${name}.${crypto.randomUUID()}.part`;
     const temp = await folder.getFileHandle(tempName, { create: true });
     try {
-      const writable = await temp.createWritable();
-      try {
-        for await (const chunk of chunks) await writable.write(chunk);
-      } catch (error) {
-        await writable.abort();
-        throw error;
-      }
-      await writable.close();
+      // pipeTo closes the file when the source ends and aborts it when the source fails.
+      await source.pipeTo(await temp.createWritable());
       await temp.move(name);
     } catch (error) {
       // The write's own failure is the one to report; a temp file that stays is only litter.

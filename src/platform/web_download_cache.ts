@@ -89,19 +89,24 @@ export class WebDownloadCache implements DownloadCache {
     }
     const total = announcedLength(response);
     let received = 0;
-    async function* countedBody(body: ReadableStream<Uint8Array<ArrayBuffer>> | null) {
-      for await (const chunk of body ?? []) {
-        yield chunk;
+    const counted = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
         received += chunk.byteLength;
         report({ kind: 'progress', url, total, received });
-      }
-      // More bytes than announced is fine: behind a content encoding that CORS hides from us,
-      // the announced length counts the encoded bytes.
-      if (total !== null && received < total) {
-        throw new IncompleteDownloadError(url, received, total);
-      }
-    }
-    await this.storage.writeChunks(path, countedBody(response.body));
+        controller.enqueue(chunk);
+      },
+      flush() {
+        // More bytes than announced is fine: behind a content encoding that CORS hides from us,
+        // the announced length counts the encoded bytes.
+        if (total !== null && received < total) {
+          throw new IncompleteDownloadError(url, received, total);
+        }
+      },
+    });
+    await this.storage.writeStream(
+      path,
+      (response.body ?? new Blob().stream()).pipeThrough(counted),
+    );
     const file: CachedFile = { url, path, size: received };
     await index.put(file);
     return file;
