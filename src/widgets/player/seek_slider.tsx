@@ -1,0 +1,62 @@
+import Slider, { sliderClasses } from '@mui/material/Slider';
+import { argbToCss } from '../../helpers/colors';
+import { RetroSliderThumbShape } from './retro_slider_thumb_shape';
+
+const touchOverlay = argbToCss(0x10000000);
+
+export interface SeekSliderProps {
+  /** Where the song is, 0 (start) … 1 (end). */
+  value: number;
+  paused: boolean;
+  sliderColor?: string;
+  inactiveSliderColor?: string;
+  /** Fill of the paused thumb's disc. */
+  thumbColor?: string;
+  onSeek: (fraction: number) => void;
+}
+
+/** The song position: played part and thumb in `sliderColor`, or all in `inactiveSliderColor` with the ring thumb while paused. */
+export function SeekSlider({
+  value,
+  paused,
+  sliderColor,
+  inactiveSliderColor,
+  thumbColor,
+  onSeek,
+}: SeekSliderProps) {
+  const percent = value * 100;
+  // The rail shows only the unplayed part, so a translucent played part is not drawn over it twice.
+  const rail = inactiveSliderColor && {
+    style: {
+      opacity: 1,
+      background: `linear-gradient(to right, transparent ${percent}%, ${inactiveSliderColor} ${percent}%)`,
+    },
+  };
+  const overlay = paused ? 'transparent' : touchOverlay;
+  const { thumb, track, focusVisible, active } = sliderClasses;
+  return (
+    <Slider
+      min={0}
+      max={1}
+      step={0.001}
+      value={value}
+      onChange={(_event, fraction) => onSeek(fraction)}
+      slots={paused ? { thumb: RetroSliderThumbShape } : undefined}
+      slotProps={{
+        ...(rail && { rail }),
+        ...(paused && { thumb: { radius: 4, fillColor: thumbColor } }),
+      }}
+      sx={{
+        color: paused ? inactiveSliderColor : sliderColor,
+        // The rail's cut follows the value at once, so the track and thumb must not lag behind it.
+        [`& .${track}, & .${thumb}`]: { transition: 'none' },
+        // A border would draw a translucent played part darker at its edges.
+        [`& .${track}`]: { border: 'none', height: 6 },
+        // While dragged or focused; a phone keeps :hover after the finger has left.
+        [`& .${thumb}.${focusVisible}, & .${thumb}.${active}`]: {
+          boxShadow: `0 0 0 14px ${overlay}`,
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,106 @@
+import type { AddressInfo } from 'node:net';
+import jpeg from 'jpeg-js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, phoneProfile } from './phone';
+
+type Rgb = [number, number, number];
+
+// The XOVI profile's colours; the inactive one is black at 1/8 over the panel.
+const PANEL: Rgb = [64, 196, 255];
+const SLIDER: Rgb = [246, 168, 1];
+const TRACK_OVER_PANEL: Rgb = [56, 172, 223];
+const RING_OVER_PANEL: Rgb = [49, 150, 195];
+
+let vite: ViteDevServer;
+let browser: Browser;
+let pageUrl: string;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: process.cwd(),
+    // Others edit the tree meanwhile: a hot reload would reset the page mid-test.
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    logLevel: 'error',
+    optimizeDeps: { entries: ['tests/e2e/pages/player_widget.html'] },
+  });
+  await vite.listen();
+  const { port } = vite.httpServer?.address() as AddressInfo;
+  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/player_widget.html`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+beforeEach(async () => {
+  context = await newPhone(browser);
+  page = await context.newPage();
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => window.playerPanel !== undefined);
+  await page.evaluate(() => window.playerPanel.show(205_500, 80_300));
+  await page.getByText('1:20').waitFor();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function colourAt(x: number, y: number): Promise<Rgb> {
+  const shot = await page.screenshot({
+    type: 'jpeg',
+    quality: 100,
+    scale: 'css',
+    clip: { x, y, width: 1, height: 1 },
+  });
+  const { data } = jpeg.decode(shot, { useTArray: true });
+  return [data[0], data[1], data[2]];
+}
+
+function expectColour(actual: Rgb, expected: Rgb): void {
+  actual.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThan(8));
+}
+
+describe('player panel on a phone', () => {
+  it('is as high as the song list first lays out for, stores that height, and shares the width among six buttons', async () => {
+    const panelHeight = await page.evaluate(
+      () => document.querySelector('#root > *')?.getBoundingClientRect().height,
+    );
+    expect(panelHeight).toBe(84);
+    expect(await page.evaluate(() => window.playerPanel.settings._playerSize)).toBe(panelHeight);
+
+    const boxes = await page
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
+    const sixth = phoneProfile.viewport!.width / 6;
+    expect(boxes).toHaveLength(6);
+    boxes.forEach((box: DOMRect, position) => {
+      expect(box.width).toBeCloseTo(sixth, 1);
+      expect(box.x).toBeCloseTo(position * sixth, 0);
+    });
+  });
+
+  it('draws the round thumb in the slider colour while playing, and while paused a disc in the panel colour with a ring that covers the track', async () => {
+    const thumb = await page.getByRole('slider').boundingBox();
+    const x = thumb!.x + thumb!.width / 2;
+    const y = thumb!.y + thumb!.height / 2;
+
+    expectColour(await colourAt(x, y), SLIDER);
+    expectColour(await colourAt(x - 20, y), SLIDER);
+
+    await page.getByRole('button', { name: 'ПАУЗА' }).tap();
+    await page.getByRole('button', { name: 'ВОЗОБНОВИТЬ' }).waitFor();
+
+    expectColour(await colourAt(x, y), PANEL);
+    expectColour(await colourAt(x + 4, y), RING_OVER_PANEL);
+    expectColour(await colourAt(x - 8, y), PANEL);
+    expectColour(await colourAt(x - 20, y), TRACK_OVER_PANEL);
+    expectColour(await colourAt(x + 20, y), TRACK_OVER_PANEL);
+  });
+});
