@@ -1,6 +1,6 @@
 /**
- * Writes the sample artist's generated content: the songs, the pictures, the catalogues, the lyrics
- * index and the configuration documents. Fixed seeds: two runs write the same bytes.
+ * Writes the sample artist's generated content: the songs, the pictures (the demo ads' too), the
+ * catalogues, the lyrics index and the configuration documents. Fixed seeds: two runs write the same bytes.
  *
  *   npx tsx scripts/make_content.ts [--host http://127.0.0.1:8787/]
  */
@@ -19,7 +19,7 @@ import {
 import { compose } from './content/composer';
 import { packedConfiguration, servedConfiguration } from './content/configuration';
 import { encodeMp3 } from './content/mp3';
-import { APP_PICTURES, artistPicture, menuBackground } from './content/pictures';
+import { AD_PICTURES, APP_PICTURES, artistPicture, menuBackground } from './content/pictures';
 import { renderTune } from './content/synth';
 import { TUNES } from './content/tunes';
 
@@ -62,6 +62,9 @@ function writePictures(): void {
   write(join(artistAssets, 'icon3.jpg'), menuBackground());
   for (const [name, paint] of Object.entries(APP_PICTURES)) {
     write(join(serverContent, 'apps', name), paint());
+  }
+  for (const [name, paint] of Object.entries(AD_PICTURES)) {
+    write(join(serverContent, 'adserver', name), paint());
   }
 }
 

@@ -3,7 +3,8 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDataServer } from './data_server';
+import { decodeAdCreative } from '../src/platform/ad_creative';
+import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
 import { rawGet } from './raw_get';
 
@@ -217,5 +218,45 @@ describe('close', () => {
     const reading = res.arrayBuffer();
     await own.close();
     await expect(reading).rejects.toThrow();
+  });
+});
+
+describe('ad endpoint', () => {
+  let ads: DataServer;
+
+  beforeAll(async () => {
+    ads = await startDataServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
+  });
+
+  afterAll(async () => {
+    await ads.close();
+  });
+
+  afterEach(() => {
+    ads.resetFaults();
+  });
+
+  it.each(['banner', 'interstitial'])(
+    'serves a %s creative the app accepts, whose picture is on this server',
+    async (kind) => {
+      const res = await fetch(new URL(`adserver/${kind}.json?unit=x`, ads.url));
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      const creative = decodeAdCreative(await res.json());
+      expect(creative).not.toBeNull();
+      expect(creative!.imageLink.startsWith(`${ads.url}adserver/`)).toBe(true);
+      const picture = await fetch(creative!.imageLink);
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    },
+  );
+
+  it('answers a status fault for a creative', async () => {
+    ads.setFaults({ status: { '/adserver/banner.json': 500 } });
+    expect((await fetch(new URL('adserver/banner.json', ads.url))).status).toBe(500);
+    expect((await fetch(new URL('adserver/interstitial.json', ads.url))).status).toBe(200);
+  });
+
+  it('has no creative for other paths', async () => {
+    expect((await fetch(new URL('adserver/video.json', ads.url))).status).toBe(404);
   });
 });

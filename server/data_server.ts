@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { adCreativeDocument } from './ad_creatives';
 import { listenOnLoopback } from './loopback_server';
 import { PRIVACY_PAGE } from './privacy_page';
 import {
@@ -68,12 +69,16 @@ export async function startDataServer(
   const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
   const requestLog: string[] = [];
   let faults: DataServerFaults = {};
+  // Known once listening; creatives name their pictures on this server.
+  let ownUrl = '';
 
   async function bodyFor(path: string): Promise<Body | null> {
     const override = faults.body?.[path];
     if (override !== undefined) return bufferBody(override);
     const page = BUILT_IN_PAGES[path];
     if (page) return bufferBody(page.text);
+    const creative = adCreativeDocument(path, ownUrl);
+    if (creative !== null) return bufferBody(creative);
     return findFile(contentDir, path);
   }
 
@@ -109,6 +114,7 @@ export async function startDataServer(
   }
 
   const server = await listenOnLoopback(options.port ?? DEFAULT_DATA_PORT, handle);
+  ownUrl = server.url;
   return {
     url: server.url,
     port: server.port,

@@ -10,10 +10,17 @@ export const appSettings = {
   dataServer,
   adEndpoint: withSlash(env.VITE_AD_ENDPOINT ?? `${dataServer}adserver/`),
   privacyUrl: env.VITE_PRIVACY_URL ?? `${dataServer}privacy.html`,
+  /** The network probe of the ad manager: any 200 answer means the network is usable. */
+  probeUrl: env.VITE_PROBE_URL ?? `${dataServer}probe`,
   storeBase: 'https://play.google.com/',
   adIds: {
     appId: env.VITE_AD_APP_ID ?? 'ca-app-pub-0000000000000000~0000000000',
     bannerId: env.VITE_AD_BANNER_ID ?? 'ca-app-pub-0000000000000000/0000000001',
     interstitialId: env.VITE_AD_INTERSTITIAL_ID ?? 'ca-app-pub-0000000000000000/0000000002',
+  },
+  /** Sent with every ad request: the page the ads are about and the device that gets test ads. */
+  adTargeting: {
+    contentUrl: env.VITE_AD_CONTENT_URL ?? 'https://play.google.com/store/apps',
+    testDevice: env.VITE_AD_TEST_DEVICE ?? '0123456789ABCDEF0123456789ABCDEF',
   },
 } as const;

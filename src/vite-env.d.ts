@@ -10,6 +10,12 @@ interface ImportMetaEnv {
   readonly VITE_AD_ENDPOINT?: string;
   /** Address of the privacy-policy page. */
   readonly VITE_PRIVACY_URL?: string;
+  /** Address the ad manager probes to learn whether the network is usable. */
+  readonly VITE_PROBE_URL?: string;
+  /** Content address sent with every ad request. */
+  readonly VITE_AD_CONTENT_URL?: string;
+  /** The device identifier that gets test ads (32 upper-case hexadecimal digits). */
+  readonly VITE_AD_TEST_DEVICE?: string;
   readonly VITE_AD_APP_ID?: string;
   readonly VITE_AD_BANNER_ID?: string;
   readonly VITE_AD_INTERSTITIAL_ID?: string;

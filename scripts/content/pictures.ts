@@ -124,3 +124,37 @@ export const APP_PICTURES: Readonly<Record<string, () => Uint8Array>> = {
   'app2.jpg': () => paintJpeg(256, 256, nightRain, QUALITY),
   'app3.jpg': () => paintJpeg(256, 256, pianoKeys, QUALITY),
 };
+
+/** Banner of the demo ad endpoint: a starry strip with a pulsing beat on the right, clear of the title. */
+function beatStrip(u: number, v: number): Rgb {
+  const x = u * 8;
+  let colour = mix([10, 40, 70], [52, 22, 86], u);
+  colour = add(colour, [30, 60, 90], 0.35 * fractalNoise(x * 2, v * 2, 83));
+  const star = hash2(Math.floor(u * 800), Math.floor(v * 100), 89);
+  if (star > 0.99) colour = mix(colour, [255, 245, 220], (star - 0.99) / 0.01);
+  const distance = Math.hypot(x - 7.3, v - 0.5);
+  const rings = 0.5 + 0.5 * Math.cos(distance * 38);
+  return add(colour, [255, 170, 60], 0.9 * rings * smoothstep(0.6, 0.05, distance));
+}
+
+/** Full-screen ad of the demo endpoint: rain over dark hills under a pale moon. */
+function rainOverHills(u: number, v: number): Rgb {
+  let colour = mix([12, 18, 48], [36, 60, 110], v);
+  const moon = Math.hypot((u - 0.7) * 0.5625, v - 0.2);
+  colour = add(colour, [200, 210, 255], 0.5 * Math.exp(-moon * 18));
+  colour = mix(colour, [235, 238, 255], smoothstep(0.06, 0.055, moon));
+  const ridge = 0.72 + 0.05 * Math.sin(u * 9) + 0.04 * fractalNoise(u * 6, 1, 97);
+  if (v > ridge) colour = mix([12, 30, 38], [4, 10, 14], clamp01((v - ridge) * 3));
+  const slanted = (u * 0.5625 + v * 0.2) * 60;
+  const lane = Math.floor(slanted);
+  const offset = hash2(lane, 1, 101);
+  const along = ((v + offset * 5) * 6) % 1;
+  const thin = smoothstep(0.1, 0.03, Math.abs(slanted - lane - 0.5));
+  return add(colour, [170, 200, 255], offset > 0.5 ? 0.6 * thin * smoothstep(0.75, 1, along) : 0);
+}
+
+/** Pictures of the demo ad endpoint, by the file name its creatives link. */
+export const AD_PICTURES: Readonly<Record<string, () => Uint8Array>> = {
+  'banner.jpg': () => paintJpeg(800, 100, beatStrip, QUALITY),
+  'interstitial.jpg': () => paintJpeg(540, 960, rainOverHills, QUALITY),
+};

@@ -1,8 +1,10 @@
+import type { AdService } from './ads';
 import type { AppIdentitySource } from './app_identity';
 import type { Connectivity } from './connectivity';
 import type { DeviceStorage } from './device_storage';
 import type { DownloadCache } from './download_cache';
 import type { HttpClient } from './http_client';
+import type { Launcher } from './launcher';
 import type { ScreenOrientationLock } from './screen_orientation';
 import type { ScreenWake } from './screen_wake';
 import type { StoreRating } from './store_rating';
@@ -19,6 +21,8 @@ export interface Platform {
   readonly vibration: Vibration;
   readonly identity: AppIdentitySource;
   readonly storeRating: StoreRating;
+  readonly ads: AdService;
+  readonly launcher: Launcher;
 }
 
 let installed: Platform | null = null;

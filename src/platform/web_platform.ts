@@ -1,10 +1,13 @@
+import { appSettings } from '../app_settings';
 import { WebHttpClient } from './http_client';
 import type { Platform } from './platform';
 import { WebScreenOrientationLock } from './screen_orientation';
+import { WebAdService, endpointCreativeLoader } from './web_ad_service';
 import { WebAppIdentity } from './web_app_identity';
 import { WebConnectivity } from './web_connectivity';
 import { WebDeviceStorage } from './web_device_storage';
 import { WebDownloadCache } from './web_download_cache';
+import { WebLauncher } from './web_launcher';
 import { WebScreenWake } from './web_screen_wake';
 import { WebStoreRating } from './web_store_rating';
 import { WebVibration } from './web_vibration';
@@ -12,8 +15,9 @@ import { WebVibration } from './web_vibration';
 /** The services on the browser's own APIs, as the running app installs them. */
 export function createWebPlatform(appName: string): Platform {
   const storage = new WebDeviceStorage();
+  const http = new WebHttpClient();
   return {
-    http: new WebHttpClient(),
+    http,
     downloadCache: new WebDownloadCache(storage),
     storage,
     connectivity: new WebConnectivity(),
@@ -22,5 +26,7 @@ export function createWebPlatform(appName: string): Platform {
     vibration: new WebVibration(),
     identity: new WebAppIdentity(appName),
     storeRating: new WebStoreRating(),
+    ads: new WebAdService(endpointCreativeLoader(http, appSettings.adEndpoint)),
+    launcher: new WebLauncher(),
   };
 }

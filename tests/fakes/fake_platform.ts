@@ -1,8 +1,10 @@
 import { installPlatform } from '../../src/platform/platform';
+import { FakeAdService } from './fake_ad_service';
 import { FakeConnectivity } from './fake_connectivity';
 import { FakeDeviceStorage } from './fake_device_storage';
 import { FakeDownloadCache } from './fake_download_cache';
 import { FakeHttpClient } from './fake_http_client';
+import { FakeLauncher } from './fake_launcher';
 import {
   FakeAppIdentity,
   FakeScreenWake,
@@ -23,6 +25,8 @@ export function installFakePlatform() {
     vibration: new FakeVibration(),
     identity: new FakeAppIdentity(),
     storeRating: new FakeStoreRating(),
+    ads: new FakeAdService(),
+    launcher: new FakeLauncher(),
   };
   installPlatform(services);
   return services;

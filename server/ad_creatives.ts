@@ -1,0 +1,32 @@
+/** The demo ad endpoint's creatives: JSON documents under /adserver/, pictures from the content folder. */
+
+interface Creative {
+  /** File under the content folder's adserver/. */
+  readonly picture: string;
+  readonly link: string;
+  readonly title: string;
+}
+
+const CREATIVES: Readonly<Record<string, Creative>> = {
+  '/adserver/banner.json': {
+    picture: 'banner.jpg',
+    link: 'https://play.google.com/store/apps/details?id=mobi.qorvex.metronome',
+    title: 'Звёздный метроном — ритм под рукой',
+  },
+  '/adserver/interstitial.json': {
+    picture: 'interstitial.jpg',
+    link: 'https://play.google.com/store/apps/details?id=mobi.qorvex.rain_sounds',
+    title: 'Тихий дождь: звуки для сна',
+  },
+};
+
+/** The creative document served at `path`, its picture addressed on `serverUrl`; null for other paths. */
+export function adCreativeDocument(path: string, serverUrl: string): string | null {
+  const creative = CREATIVES[path];
+  if (!creative) return null;
+  return JSON.stringify({
+    imageLink: new URL(`adserver/${creative.picture}`, serverUrl).href,
+    link: creative.link,
+    title: creative.title,
+  });
+}

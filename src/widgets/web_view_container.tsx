@@ -1,0 +1,47 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { text } from '../helpers/localizationHelper';
+import { toSafeUrl } from '../helpers/safe_url';
+
+export interface WebViewContainerProps {
+  /** The page to show; an address that fails the address check shows an empty page. */
+  url: string;
+  onBack: () => void;
+}
+
+/**
+ * A full screen showing one web page under an empty title bar with a back control. The page runs
+ * its scripts in an opaque origin: it cannot reach the app's storage, navigate the app or open popups.
+ */
+export function WebViewContainer({ url, onBack }: WebViewContainerProps) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#ffffff',
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="iframe"
+        src={toSafeUrl(url) ?? undefined}
+        title={text('privacy')}
+        sandbox="allow-scripts"
+        referrerPolicy="no-referrer"
+        sx={{ flex: 1, width: '100%', border: 0 }}
+      />
+    </Box>
+  );
+}

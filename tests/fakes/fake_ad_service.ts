@@ -1,0 +1,47 @@
+import type { AdRequest } from '../../src/platform/ad_creative';
+import type { AdCreative, AdKind } from '../../src/platform/ads';
+import { WebAdService } from '../../src/platform/web_ad_service';
+import type { CreativeLoader } from '../../src/platform/web_ad_service';
+
+export const SAMPLE_CREATIVES: Readonly<Record<AdKind, AdCreative>> = {
+  banner: {
+    imageLink: 'https://ads.example/banner.jpg',
+    link: 'https://play.google.com/store/apps/details?id=mobi.qorvex.metronome',
+    title: 'Звёздный метроном',
+  },
+  interstitial: {
+    imageLink: 'https://ads.example/interstitial.jpg',
+    link: 'https://play.google.com/store/apps/details?id=mobi.qorvex.rain_sounds',
+    title: 'Тихий дождь',
+  },
+};
+
+export interface CreativeLoad {
+  readonly kind: AdKind;
+  readonly request: AdRequest;
+}
+
+function tableLoader(
+  creatives: Record<AdKind, AdCreative | Error>,
+  loads: CreativeLoad[],
+): CreativeLoader {
+  return async (kind, request) => {
+    loads.push({ kind, request });
+    const answer = creatives[kind];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+}
+
+/**
+ * The app's ad service with the network taken out: each load answers from `creatives` (an
+ * Error fails it) on a later microtask, and is recorded in `loads`.
+ */
+export class FakeAdService extends WebAdService {
+  constructor(
+    readonly creatives: Record<AdKind, AdCreative | Error> = { ...SAMPLE_CREATIVES },
+    readonly loads: CreativeLoad[] = [],
+  ) {
+    super(tableLoader(creatives, loads));
+  }
+}

@@ -1,0 +1,35 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebViewContainer } from '../../src/widgets/web_view_container';
+
+afterEach(cleanup);
+
+function frame(): HTMLIFrameElement {
+  const element = document.querySelector('iframe');
+  if (!element) throw new Error('no iframe');
+  return element;
+}
+
+describe('WebViewContainer', () => {
+  it('shows the page in a frame that may run scripts and nothing more', () => {
+    render(<WebViewContainer url="http://127.0.0.1:8787/privacy.html" onBack={() => {}} />);
+    expect(frame().getAttribute('src')).toBe('http://127.0.0.1:8787/privacy.html');
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame().getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'privacy.html'])(
+    'loads nothing for %s',
+    (url) => {
+      render(<WebViewContainer url={url} onBack={() => {}} />);
+      expect(frame().hasAttribute('src')).toBe(false);
+    },
+  );
+
+  it('returns on its back control', () => {
+    const onBack = vi.fn();
+    render(<WebViewContainer url="https://example.org/" onBack={onBack} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+});
