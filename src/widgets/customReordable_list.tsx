@@ -1,0 +1,253 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Key, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { AutoScroller } from './reorderable/auto_scroll';
+import { FloatingCopy } from './reorderable/floating_copy';
+import type { CopyPlace } from './reorderable/floating_copy';
+import { DropPlaces } from './reorderable/drop_places';
+import { Gap } from './reorderable/gap';
+import { GapSteps } from './reorderable/gap_steps';
+import type { GapPlaces } from './reorderable/gap_steps';
+import type { Span } from './reorderable/drop_places';
+import { moveForKey, movesFor, shortcutsOf } from './reorderable/move_actions';
+import type { Move } from './reorderable/move_actions';
+import { MoveButtons } from './reorderable/move_buttons';
+import { useLongPressDrag } from './reorderable/use_long_press_drag';
+import type { Point } from './reorderable/use_long_press_drag';
+
+/** A gap is the dragged item's height and this much more. */
+const GAP_EXTRA_PX = 8;
+/** The drop place after the last item. */
+const END_AREA_PX = 100;
+
+export interface CustomReorderableListViewProps<T> {
+  /** The items in the owner's order; the list never reorders them itself. */
+  readonly items: readonly T[];
+  /** A key unique within the list. */
+  readonly itemKey: (item: T, index: number) => Key;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * Called once per completed move. Both positions count the list as it was before the move:
+   * `newIndex` is the place in front of the item that was at `newIndex` (the length of the list
+   * for the end), so moving the item at 1 to just after the item at 3 reports (1, 4).
+   */
+  readonly onReorder: (oldIndex: number, newIndex: number) => void;
+}
+
+interface DragView extends GapPlaces {
+  readonly draggedIndex: number;
+  readonly extent: number;
+  /** The gap has left the dragged item's own place at least once. */
+  readonly stepped: boolean;
+  readonly copy: CopyPlace;
+}
+
+interface DragSession {
+  readonly startIndex: number;
+  readonly places: DropPlaces;
+  readonly steps: GapSteps;
+  readonly extent: number;
+  readonly startY: number;
+  /** From the finger to the middle of the floating copy. */
+  readonly fingerToMiddle: number;
+  lastY: number;
+}
+
+/** The item a keyboard or accessibility move went to, focused again once the owner has moved it. */
+interface PendingFocus<T> {
+  readonly item: T;
+  readonly index: number;
+}
+
+function targetAt(viewport: HTMLElement, index: number): HTMLElement | null {
+  return viewport.querySelector<HTMLElement>(`[data-reorder-target="${index}"]`);
+}
+
+/** Each item's place along the list's content; the end area comes after them. */
+function itemSpans(viewport: HTMLElement, count: number): Span[] {
+  const contentTop = viewport.getBoundingClientRect().top - viewport.scrollTop;
+  return Array.from(viewport.children)
+    .slice(0, count)
+    .map((item) => {
+      const box = item.getBoundingClientRect();
+      return { top: box.top - contentTop, height: box.height };
+    });
+}
+
+function gapMotion(drag: DragView | null, index: number) {
+  if (drag?.openGapIndex === index) return drag.stepped ? 'opening' : 'full';
+  if (drag?.closingGapIndex === index) return 'closing';
+  return null;
+}
+
+function GapAt({ drag, index }: { drag: DragView | null; index: number }) {
+  const motion = gapMotion(drag, index);
+  return drag && motion ? <Gap motion={motion} extent={drag.extent} /> : null;
+}
+
+/**
+ * A scrolling list whose items are moved by a long press and a drag, or by the accessibility
+ * moves of each item (buttons, and Alt with Home, ArrowUp, ArrowDown or End on the focused
+ * item). It fills its parent's height and scrolls inside it.
+ */
+export function CustomReorderableListView<T>({
+  items,
+  itemKey,
+  renderItem,
+  onReorder,
+}: CustomReorderableListViewProps<T>) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const copyRef = useRef<HTMLDivElement>(null);
+  const session = useRef<DragSession | null>(null);
+  const pendingFocus = useRef<PendingFocus<T> | null>(null);
+  const [scroller] = useState(() => new AutoScroller());
+  const [drag, setDrag] = useState<DragView | null>(null);
+
+  useEffect(
+    () => () => {
+      scroller.stop();
+      session.current?.steps.dispose();
+    },
+    [scroller],
+  );
+
+  useLayoutEffect(() => {
+    const pending = pendingFocus.current;
+    if (!pending || items[pending.index] !== pending.item) return;
+    pendingFocus.current = null;
+    const viewport = viewportRef.current;
+    if (viewport) targetAt(viewport, pending.index)?.focus();
+  });
+
+  const reorder = (oldIndex: number, newIndex: number) => {
+    if (oldIndex !== newIndex) onReorder(oldIndex, newIndex);
+  };
+
+  const hover = () => {
+    const current = session.current;
+    const viewport = viewportRef.current;
+    if (!current || !viewport) return;
+    const frame = viewport.getBoundingClientRect();
+    // A finger outside the list leaves the gap where it was.
+    if (current.lastY < frame.top || current.lastY > frame.bottom) return;
+    const middle = current.lastY + current.fingerToMiddle - frame.top + viewport.scrollTop;
+    const gapIndex = current.places.gapIndexAt(middle);
+    current.steps.request(gapIndex);
+    const target = targetAt(viewport, gapIndex);
+    // After a scroll the copy is over another place though the finger has not moved.
+    if (target) scroller.reveal(viewport, target, current.extent, hover);
+  };
+
+  const startPress = useLongPressDrag(rootRef, {
+    onLift(index: number, item: HTMLElement, start: Point) {
+      const root = rootRef.current;
+      const viewport = viewportRef.current;
+      if (!root || !viewport) return;
+      const box = item.getBoundingClientRect();
+      const rootBox = root.getBoundingClientRect();
+      const extent = box.height + GAP_EXTRA_PX;
+      const steps = new GapSteps(index, (places) =>
+        setDrag((view) => view && { ...view, ...places, stepped: true }),
+      );
+      session.current = {
+        startIndex: index,
+        places: new DropPlaces(itemSpans(viewport, items.length), index, extent),
+        steps,
+        extent,
+        startY: start.y,
+        fingerToMiddle: box.top + box.height / 2 - start.y,
+        lastY: start.y,
+      };
+      setDrag({
+        draggedIndex: index,
+        openGapIndex: index,
+        closingGapIndex: index,
+        extent,
+        stepped: false,
+        copy: { top: box.top - rootBox.top, left: box.left - rootBox.left, width: box.width },
+      });
+    },
+    onDragMove(at: Point) {
+      const current = session.current;
+      if (!current) return;
+      current.lastY = at.y;
+      copyRef.current?.style.setProperty('transform', `translateY(${at.y - current.startY}px)`);
+      hover();
+    },
+    onDragEnd() {
+      const current = session.current;
+      if (!current) return;
+      session.current = null;
+      current.steps.dispose();
+      setDrag(null);
+      reorder(current.startIndex, current.steps.openGapIndex);
+    },
+  });
+
+  const move = (index: number, chosen: Move) => {
+    const landing = chosen.newIndex > index ? chosen.newIndex - 1 : chosen.newIndex;
+    pendingFocus.current = { item: items[index], index: landing };
+    reorder(index, chosen.newIndex);
+  };
+
+  return (
+    <Box
+      ref={rootRef}
+      onContextMenu={(event) => event.preventDefault()}
+      onDragStart={(event) => event.preventDefault()}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Box ref={viewportRef} role="list" sx={{ height: '100%', overflowY: 'auto' }}>
+        {items.map((item, index) => {
+          const moves = movesFor(index, items.length);
+          return (
+            <Box
+              key={itemKey(item, index)}
+              role="listitem"
+              tabIndex={0}
+              data-reorder-target={index}
+              aria-keyshortcuts={shortcutsOf(moves) || undefined}
+              onPointerDown={(event) => startPress(event, index)}
+              onKeyDown={(event) => {
+                const chosen = event.target === event.currentTarget && moveForKey(moves, event);
+                if (!chosen) return;
+                event.preventDefault();
+                move(index, chosen);
+              }}
+            >
+              <GapAt drag={drag} index={index} />
+              {/* Hidden, not removed: the lifted finger's touch events still start here. */}
+              <Box
+                sx={{
+                  position: 'relative',
+                  // flow-root keeps an item's margins inside the size a gap is made of.
+                  display: drag?.draggedIndex === index ? 'none' : 'flow-root',
+                }}
+              >
+                {renderItem(item, index)}
+                <MoveButtons moves={moves} onMove={(chosen) => move(index, chosen)} />
+              </Box>
+            </Box>
+          );
+        })}
+        <Box aria-hidden data-reorder-target={items.length}>
+          <GapAt drag={drag} index={items.length} />
+          <Box sx={{ height: END_AREA_PX }} />
+        </Box>
+      </Box>
+      {drag && (
+        <FloatingCopy ref={copyRef} place={drag.copy}>
+          {renderItem(items[drag.draggedIndex], drag.draggedIndex)}
+        </FloatingCopy>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import VerticalAlignBottomIcon from '@mui/icons-material/VerticalAlignBottom';
+import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import type { Move, MoveName } from './move_actions';
+
+const icons: Record<MoveName, ReactElement> = {
+  moveToStart: <VerticalAlignTopIcon fontSize="small" />,
+  moveBefore: <ArrowUpwardIcon fontSize="small" />,
+  moveAfter: <ArrowDownwardIcon fontSize="small" />,
+  moveToEnd: <VerticalAlignBottomIcon fontSize="small" />,
+};
+
+// Screen readers and the Tab key reach the buttons; the card looks unchanged until one has focus.
+const hiddenUntilFocused = {
+  position: 'absolute',
+  top: 4,
+  right: 4,
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  '&:focus-within': {
+    width: 'auto',
+    height: 'auto',
+    clipPath: 'none',
+    bgcolor: 'rgba(255, 255, 255, 0.9)',
+    borderRadius: '8px',
+    zIndex: 1,
+  },
+} as const;
+
+/** The accessibility moves of one item as buttons. */
+export function MoveButtons({
+  moves,
+  onMove,
+}: {
+  moves: readonly Move[];
+  onMove: (move: Move) => void;
+}) {
+  if (moves.length === 0) return null;
+  return (
+    <Box sx={hiddenUntilFocused}>
+      {moves.map((move) => (
+        <IconButton
+          key={move.name}
+          size="small"
+          aria-label={move.label}
+          onClick={() => onMove(move)}
+        >
+          {icons[move.name]}
+        </IconButton>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,299 @@
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ReorderTools } from './pages/reorderable_page';
+import { launchBrowser, newPhone } from './phone';
+
+const X = 206;
+const SCREEN_HEIGHT = 915;
+
+let vite: ViteDevServer;
+let browser: Browser;
+let pageUrl: string;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: process.cwd(),
+    // Others edit the tree meanwhile: a hot reload would reset the page mid-drag.
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    logLevel: 'error',
+    optimizeDeps: { entries: ['tests/e2e/pages/reorderable.html'] },
+  });
+  await vite.listen();
+  const { port } = vite.httpServer?.address() as AddressInfo;
+  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/reorderable.html`;
+  browser = await launchBrowser();
+  // The first load waits for Vite to bundle the dependencies.
+  const warmUp = await browser.newPage();
+  await warmUp.goto(pageUrl);
+  await warmUp.waitForSelector('[role=listitem]', { timeout: 100_000 });
+  await warmUp.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+function titles(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `Песня ${i + 1}`);
+}
+
+/** A real touch: the browser turns these into pointer events, gestures and scrolling. */
+class Finger {
+  private y = 0;
+
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  async down(y: number): Promise<void> {
+    this.y = y;
+    await this.send('touchStart');
+  }
+
+  /** Slides to `y` at about a finger's pace, then rests there without moving. */
+  async slideTo(y: number, restMs = 800): Promise<void> {
+    const steps = Math.max(1, Math.round(Math.abs(y - this.y) / 8));
+    const from = this.y;
+    for (let step = 1; step <= steps; step++) {
+      this.y = from + ((y - from) * step) / steps;
+      await this.send('touchMove');
+      await this.page.waitForTimeout(16);
+    }
+    await this.page.waitForTimeout(restMs);
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  private async send(type: 'touchStart' | 'touchMove'): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: X, y: this.y }],
+    });
+  }
+}
+
+describe('the reorderable list on a phone', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let finger: Finger;
+  /** Page y of the list's top, and the height of one item (its card and margins). */
+  let listTop: number;
+  let slot: number;
+
+  async function open(count: number): Promise<void> {
+    await page.goto(`${pageUrl}?count=${count}`);
+    await page.waitForSelector('[role=listitem]');
+    [listTop, slot] = await page.$eval('[role=listitem]', (item) => {
+      const box = item.getBoundingClientRect();
+      return [box.top, box.height];
+    });
+  }
+
+  /** Page y `slots` item heights down from the list's top as first drawn. */
+  function listY(slots: number): number {
+    return listTop + slots * slot;
+  }
+
+  /** Page y of the middle of the item at `index` before anything moved. */
+  function itemMiddle(index: number): number {
+    return listY(index + 0.5);
+  }
+
+  function tools(): Promise<ReorderTools> {
+    return page.evaluate(() => window.reorderTools);
+  }
+
+  function order(): Promise<string[]> {
+    return page.$$eval('[role=listitem]', (items) => items.map((item) => item.textContent ?? ''));
+  }
+
+  function lifted(): Promise<boolean> {
+    return page.$('[data-floating-copy]').then((copy) => copy !== null);
+  }
+
+  function scrollTop(): Promise<number> {
+    return page.$eval('[role=list]', (list) => list.scrollTop);
+  }
+
+  async function longPress(y: number): Promise<void> {
+    await finger.down(y);
+    await page.waitForTimeout(700);
+    expect(await lifted()).toBe(true);
+  }
+
+  beforeEach(async () => {
+    context = await newPhone(browser);
+    page = await context.newPage();
+    finger = new Finger(page, await context.newCDPSession(page));
+  });
+
+  afterEach(async () => {
+    await context.close();
+  });
+
+  describe('a long-press drag', () => {
+    const eight = titles(8);
+
+    it.each([
+      {
+        name: 'item 0 released below item 3',
+        from: 0,
+        path: [4],
+        reports: [[0, 4]],
+        order: ['Песня 2', 'Песня 3', 'Песня 4', 'Песня 1', ...eight.slice(4)],
+      },
+      {
+        name: 'item 3 lifted over the top of the list and released over the header',
+        from: 3,
+        path: [0.2, -0.5],
+        reports: [[3, 0]],
+        order: ['Песня 4', ...eight.slice(0, 3), ...eight.slice(4)],
+      },
+      {
+        name: 'item 6 released on the end area after the last item',
+        from: 6,
+        path: [8.6],
+        reports: [[6, 8]],
+        order: [...eight.slice(0, 6), 'Песня 8', 'Песня 7'],
+      },
+      {
+        name: 'item 2 taken past item 3 and back to its own place',
+        from: 2,
+        path: [4.5, 2.2],
+        reports: [],
+        order: eight,
+      },
+    ])('$name reports $reports', async ({ from, path, reports, order: expected }) => {
+      await open(8);
+
+      await longPress(itemMiddle(from));
+      for (const slots of path) await finger.slideTo(listY(slots));
+      await finger.up();
+
+      await page.waitForFunction(() => document.querySelector('[data-floating-copy]') === null);
+      const { reports: reported, clicks } = await tools();
+      expect(reported).toEqual(reports);
+      expect(await order()).toEqual(expected);
+      expect(clicks).toEqual([]);
+    });
+
+    it('shows the floating copy under the finger over the gap where it will land', async () => {
+      await open(8);
+      await longPress(itemMiddle(0));
+      await finger.slideTo(listY(4));
+
+      const drawn = await page.evaluate(() => {
+        const copy = document.querySelector('[data-floating-copy]') as HTMLElement;
+        const [, , , fourth, fifth] = document.querySelectorAll('[role=listitem]');
+        const fifthCard = fifth.lastElementChild as HTMLElement;
+        const copyBox = copy.getBoundingClientRect();
+        return {
+          copy: copy.textContent,
+          copyMiddle: copyBox.top + copyBox.height / 2,
+          aboveGap: fourth.textContent,
+          gapTop: fourth.getBoundingClientRect().bottom,
+          belowGap: fifth.textContent,
+          gapBottom: fifthCard.getBoundingClientRect().top,
+        };
+      });
+      await finger.up();
+
+      expect(drawn.copy).toBe('Песня 1');
+      expect(drawn.copyMiddle).toBeCloseTo(listY(4), 0);
+      // Items 1 to 3 took the lifted item's place; a gap of the item's height + 8 follows them.
+      expect([drawn.aboveGap, drawn.belowGap]).toEqual(['Песня 4', 'Песня 5']);
+      expect(drawn.gapTop).toBeCloseTo(listY(3), 0);
+      expect(drawn.gapBottom - drawn.gapTop).toBeCloseTo(slot + 8, 0);
+      expect(drawn.copyMiddle).toBeGreaterThan(drawn.gapTop);
+      expect(drawn.copyMiddle).toBeLessThan(drawn.gapBottom);
+    });
+
+    it('keeps scrolling a long list while the finger rests near the bottom edge', async () => {
+      await open(30);
+      const visible = Math.floor((SCREEN_HEIGHT - listTop) / slot);
+
+      await longPress(itemMiddle(1));
+      await finger.slideTo(SCREEN_HEIGHT - 30, 0);
+      const arrived = await scrollTop();
+      await page.waitForTimeout(1500);
+      const rested = await scrollTop();
+      await finger.up();
+
+      expect(rested - arrived).toBeGreaterThan(slot * 2);
+      const { reports } = await tools();
+      expect(reports).toHaveLength(1);
+      const [[oldIndex, newIndex]] = reports;
+      expect(oldIndex).toBe(1);
+      expect(newIndex).toBeGreaterThan(visible + 2);
+      // It lands where the finger let go, in view, not where the scroll began.
+      const landed = await page.$eval('[role=listitem]:nth-child(' + newIndex + ')', (element) => ({
+        text: element.textContent,
+        top: element.getBoundingClientRect().top,
+      }));
+      expect(landed.text).toBe('Песня 2');
+      expect(landed.top).toBeGreaterThan(listTop);
+      expect(landed.top).toBeLessThan(SCREEN_HEIGHT);
+      const expected = titles(30);
+      expected.splice(newIndex - 1, 0, ...expected.splice(1, 1));
+      expect(await order()).toEqual(expected);
+    });
+  });
+
+  describe('touches that are not a long press', () => {
+    it('a short tap reaches the card and lifts nothing', async () => {
+      await open(8);
+
+      await finger.down(itemMiddle(2));
+      await page.waitForTimeout(300);
+      const liftedWhilePressed = await lifted();
+      await finger.up();
+      await page.waitForTimeout(600);
+
+      expect(liftedWhilePressed).toBe(false);
+      expect(await lifted()).toBe(false);
+      expect(await tools()).toEqual({ reports: [], clicks: ['Песня 3'] });
+    });
+
+    it('a swipe scrolls the list and lifts nothing', async () => {
+      await open(30);
+
+      await finger.down(itemMiddle(8));
+      await finger.slideTo(itemMiddle(2), 0);
+      await finger.up();
+      await page.waitForTimeout(700);
+
+      expect(await scrollTop()).toBeGreaterThan(slot * 3);
+      expect(await lifted()).toBe(false);
+      expect((await tools()).reports).toEqual([]);
+      expect(await order()).toEqual(titles(30));
+    });
+  });
+
+  it('moves the focused item by keyboard, one report per key, focus staying on it', async () => {
+    await open(8);
+    await page.focus('[role=listitem]:nth-child(3)');
+
+    await page.keyboard.press('Alt+ArrowDown');
+    await page.keyboard.press('Alt+ArrowDown');
+
+    expect((await tools()).reports).toEqual([
+      [2, 4],
+      [3, 5],
+    ]);
+    const eight = titles(8);
+    expect(await order()).toEqual([
+      ...eight.slice(0, 2),
+      ...eight.slice(3, 5),
+      'Песня 3',
+      ...eight.slice(5),
+    ]);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Песня 3');
+  });
+});
