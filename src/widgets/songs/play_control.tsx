@@ -1,0 +1,85 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DownloadIcon from '@mui/icons-material/Download';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
+import { argbToCss } from '../../helpers/colors';
+import type { Song } from '../../models/song';
+import { pictureFilterColor } from './picture_filter';
+
+const PROGRESS_STROKE = 5;
+const PROGRESS_INSET = 10;
+// CircularProgress draws its ring in a 44-unit box whatever its size.
+const PROGRESS_VIEW_BOX = 44;
+
+export interface PlayControlProps {
+  song: Song;
+  /** The song is the current one and the player is playing or paused. */
+  isCurrent: boolean;
+  /** Playing is allowed: without it the control is the plain picture. */
+  playCondition: boolean;
+  pictureUrl: string;
+  /** Width and height of the square. */
+  size: number;
+  iconColor: string | undefined;
+  /** Id of the element that names the song, for the control's accessible name. */
+  labelledBy: string;
+  onTap: () => void;
+}
+
+function Overlay({ song, isCurrent, size, iconColor }: PlayControlProps) {
+  const iconSx = { fontSize: size / 2, color: iconColor };
+  if (song.download) return isCurrent ? <StopIcon sx={iconSx} /> : <PlayArrowIcon sx={iconSx} />;
+  if (song.downloadStatus === null) return <DownloadIcon sx={iconSx} />;
+  const ringSize = size - 2 * PROGRESS_INSET;
+  return (
+    <CircularProgress
+      variant="determinate"
+      value={song.downloadStatus * 100}
+      size={ringSize}
+      thickness={(PROGRESS_STROKE * PROGRESS_VIEW_BOX) / ringSize}
+      sx={{ color: iconColor }}
+    />
+  );
+}
+
+/** The song's play, stop and download control: the artist picture, greyed by how much is missing. */
+export function PlayControl(props: PlayControlProps) {
+  const { song, playCondition, pictureUrl, size, labelledBy, onTap } = props;
+  if (!playCondition) {
+    return (
+      <Box
+        component="img"
+        src={pictureUrl}
+        alt=""
+        sx={{ width: size, height: size, objectFit: 'cover', flexShrink: 0 }}
+      />
+    );
+  }
+  return (
+    <ButtonBase
+      aria-labelledby={labelledBy}
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flexShrink: 0,
+        backgroundImage: `url("${pictureUrl}")`,
+        backgroundSize: 'cover',
+        // The filter below blends with the picture only.
+        isolation: 'isolate',
+      }}
+    >
+      <Box
+        data-testid="picture-filter"
+        style={{ backgroundColor: argbToCss(pictureFilterColor(song)) }}
+        sx={{ position: 'absolute', inset: 0, mixBlendMode: 'saturation' }}
+      />
+      <Box sx={{ position: 'relative', display: 'flex' }}>
+        <Overlay {...props} />
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import { VisibleInformer } from '../../blocs/songs/songs_bloc';
+import type { SongsLoaded } from '../../blocs/songs/songs_state';
+import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
+
+const SHOWN_MS = 4000;
+
+interface ShownMessage {
+  readonly serial: number;
+  readonly text: string;
+}
+
+/** A message dialog that closes itself after four seconds; its timer closes nothing but this dialog. */
+function SelfClosingDialog({ text, onGone }: { text: string; onGone: () => void }) {
+  const [open, setOpen] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpen(false), SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Dialog
+      open={open}
+      onClose={() => setOpen(false)}
+      maxWidth={false}
+      slotProps={{ paper: { sx: { borderRadius: '10px' } }, transition: { onExited: onGone } }}
+    >
+      <Box
+        sx={{
+          width: SizeConfigHelper.screenWidth * 0.7,
+          height: SizeConfigHelper.screenHeight * 0.2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          overflow: 'hidden',
+          fontSize: 20,
+        }}
+      >
+        {text}
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Shows the songs controller's message with each loaded state that asks for it: a snack bar or a dialog. */
+export function SongMessages({ state }: { state: SongsLoaded }) {
+  const [seen, setSeen] = useState<SongsLoaded | null>(null);
+  const [serial, setSerial] = useState(0);
+  const [snackBar, setSnackBar] = useState<ShownMessage | null>(null);
+  const [snackBarOpen, setSnackBarOpen] = useState(false);
+  const [dialogs, setDialogs] = useState<readonly ShownMessage[]>([]);
+
+  if (state !== seen) {
+    setSeen(state);
+    const shown = { serial: serial + 1, text: state.message ?? '' };
+    if (state.visibleInformer === VisibleInformer.SnackBar) {
+      setSerial(shown.serial);
+      setSnackBar(shown);
+      setSnackBarOpen(true);
+    } else if (state.visibleInformer === VisibleInformer.Dialog) {
+      setSerial(shown.serial);
+      setDialogs([...dialogs, shown]);
+    }
+  }
+
+  const closeSnackBar = () => setSnackBarOpen(false);
+  return (
+    <>
+      {snackBar && (
+        <Snackbar
+          key={snackBar.serial}
+          open={snackBarOpen}
+          autoHideDuration={SHOWN_MS}
+          onClose={(_event, reason) => {
+            // Like the phone's own snack bars, it stays when the user taps elsewhere.
+            if (reason !== 'clickaway') closeSnackBar();
+          }}
+          message={snackBar.text}
+          action={
+            <Button color="inherit" size="small" onClick={closeSnackBar}>
+              OK
+            </Button>
+          }
+        />
+      )}
+      {dialogs.map((dialog) => (
+        <SelfClosingDialog
+          key={dialog.serial}
+          text={dialog.text}
+          onGone={() => setDialogs((open) => open.filter((other) => other !== dialog))}
+        />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+import type { AddressInfo } from 'node:net';
+import jpeg from 'jpeg-js';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, phoneProfile } from './phone';
+
+type Rgb = [number, number, number];
+
+const PLAYED_CARD: Rgb = [246, 168, 1];
+const SCREEN_HEIGHT = phoneProfile.viewport?.height;
+if (!SCREEN_HEIGHT) throw new Error('the phone profile has no screen height');
+/** One hundredth of the screen height, in which the cards are sized. */
+const BLOCK = SCREEN_HEIGHT / 100;
+
+let vite: ViteDevServer;
+let browser: Browser;
+let pageUrl: string;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: process.cwd(),
+    // Others edit the tree meanwhile: a hot reload would reset the page mid-test.
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    logLevel: 'error',
+    optimizeDeps: { entries: ['tests/e2e/pages/songs_widget.html'] },
+  });
+  await vite.listen();
+  const { port } = vite.httpServer?.address() as AddressInfo;
+  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/songs_widget.html`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+beforeEach(async () => {
+  context = await newPhone(browser);
+  page = await context.newPage();
+  await page.goto(pageUrl);
+  // The controls are buttons once the controller has allowed playing.
+  await page.getByRole('button', { name: 'Лунопад', exact: true }).waitFor({ timeout: 60_000 });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const card = (title: string) => page.getByRole('article', { name: title, exact: true });
+const playControl = (title: string) =>
+  card(title).getByRole('button', { name: title, exact: true });
+
+async function colourAt(x: number, y: number): Promise<Rgb> {
+  const shot = await page.screenshot({
+    type: 'jpeg',
+    quality: 100,
+    scale: 'css',
+    clip: { x, y, width: 1, height: 1 },
+  });
+  const { data } = jpeg.decode(shot, { useTArray: true });
+  return [data[0], data[1], data[2]];
+}
+
+/** How far apart the channels are near the bottom-left corner of a card's picture: 0 is grey. */
+async function pictureSaturation(control: Locator): Promise<number> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the picture is not on screen');
+  const colour = await colourAt(box.x + 4, box.y + box.height - 5);
+  return Math.max(...colour) - Math.min(...colour);
+}
+
+describe('song entries on a phone', () => {
+  it('greys the pictures of songs not on the device and gives colour back as a download comes in', async () => {
+    expect(await pictureSaturation(playControl('Лунопад'))).toBeGreaterThan(40);
+    expect(await pictureSaturation(playControl('Стеклянный сад'))).toBeLessThan(6);
+
+    await playControl('Стеклянный сад').tap();
+    const ring = card('Стеклянный сад').getByRole('progressbar');
+    await ring.waitFor();
+    expect(await ring.getAttribute('aria-valuenow')).toBe('40');
+    const partly = await pictureSaturation(playControl('Стеклянный сад'));
+    expect(partly).toBeGreaterThan(6);
+    expect(partly).toBeLessThan(40);
+
+    await page.evaluate(() => window.songsPage.releaseDownloads());
+    await card('Стеклянный сад').getByTestId('StopIcon').waitFor();
+    expect(await pictureSaturation(playControl('Стеклянный сад'))).toBeGreaterThan(40);
+  });
+
+  it('shrinks a long title to font size 13 and cuts it with an ellipsis, leaving short ones at their size', async () => {
+    const long = page.getByText(/^Очень длинное название/);
+    const measured = await long.evaluate((line) => ({
+      fontSize: getComputedStyle(line).fontSize,
+      cut: line.scrollWidth > line.clientWidth,
+      ellipsis: getComputedStyle(line).textOverflow,
+    }));
+    expect(measured).toEqual({ fontSize: '13px', cut: true, ellipsis: 'ellipsis' });
+    const short = await page
+      .getByText('Лунопад', { exact: true })
+      .evaluate((line) => parseFloat(getComputedStyle(line).fontSize));
+    expect(short).toBeCloseTo(BLOCK * 2, 1);
+  });
+
+  it('shows a list with stored songs, one playing, one downloading and one lyrics panel open', async () => {
+    await playControl('Серебряный прилив').tap();
+    await card('Серебряный прилив').getByTestId('StopIcon').waitFor();
+    await playControl('Ночной трамвай').tap();
+    await card('Ночной трамвай').getByRole('progressbar').waitFor();
+    await card('Лунопад').getByRole('button', { name: 'Текст песни «Лунопад»' }).tap();
+    await page.getByRole('heading', { name: 'Текст песни «Лунопад»' }).waitFor();
+    await page.getByText(/Над крышами тихо/).waitFor();
+
+    const box = await card('Серебряный прилив').boundingBox();
+    if (!box) throw new Error('the playing card is not on screen');
+    const played = await colourAt(box.x + box.width / 2, box.y + box.height - 4);
+    played.forEach((channel, index) =>
+      expect(Math.abs(channel - PLAYED_CARD[index])).toBeLessThan(8),
+    );
+    expect((await page.evaluate(() => window.songsPage.commands)).at(-1)).toMatch(/^play /);
+    await page.screenshot({ path: 'tests/e2e/screenshots/songs_widget.png' });
+  });
+});
