@@ -1,12 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR, startDataServer } from '../../server/data_server';
 import type { DataServer, DataServerFaults } from '../../server/data_server';
 import type { DialogSetup } from './pages/ads_page';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { launchBrowser, newPhone } from './phone';
 
 const SCREENSHOTS = 'tests/e2e/screenshots';
@@ -14,7 +13,7 @@ const BANNER_TITLE = 'Звёздный метроном — ритм под ру
 const INTERSTITIAL_TITLE = 'Тихий дождь: звуки для сна';
 
 let data: DataServer;
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let pageUrl: string;
 let context: BrowserContext;
@@ -23,17 +22,8 @@ beforeAll(async () => {
   data = await startDataServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
   // The page's build settings: ad endpoint, probe and privacy page on this data server.
   process.env.VITE_DATA_SERVER = data.url;
-  vite = await createServer({
-    root: process.cwd(),
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    // Its own dependency cache: one left by a page with other dependencies is rebuilt while the page loads.
-    cacheDir: 'node_modules/.vite/e2e_ads_page',
-    logLevel: 'error',
-    optimizeDeps: { entries: ['tests/e2e/pages/ads.html'] },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/ads.html`;
+  vite = await startPageServer('ads.html');
+  pageUrl = `${vite.url}`;
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
 });

@@ -1,12 +1,11 @@
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR, startDataServer } from '../../server/data_server';
 import type { DataServer } from '../../server/data_server';
 import type { ReleaseMode } from '../../src/platform/audio_player';
 import type { Timed } from './pages/audio_page';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { launchBrowser, newPhone } from './phone';
 
 // Two songs of different lengths (about 30.6 s and 29.3 s), so a duration tells them apart.
@@ -16,22 +15,14 @@ const DAMAGED = '/libCachedImageData/damaged.mp3';
 const MISSING = '/libCachedImageData/missing.mp3';
 
 let data: DataServer;
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let pageUrl: string;
 
 beforeAll(async () => {
   data = await startDataServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
-  vite = await createServer({
-    root: process.cwd(),
-    // Others edit the tree meanwhile: a hot reload would wipe the page's player mid-test.
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    logLevel: 'error',
-    optimizeDeps: { entries: ['tests/e2e/pages/audio.html'] },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/audio.html`;
+  vite = await startPageServer('audio.html');
+  pageUrl = `${vite.url}`;
   browser = await launchBrowser();
 });
 

@@ -1,13 +1,12 @@
 import { statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR, startDataServer } from '../../server/data_server';
 import type { DataServer, DataServerFaults } from '../../server/data_server';
 import type { LoadedView, PlayingView, Published, SongsEventName } from './pages/playback_page';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { launchBrowser, newPhone } from './phone';
 
 const SONG_FILES = ['songs/01.mp3', 'songs/06.mp3', 'songs/02.mp3'];
@@ -19,23 +18,15 @@ const SONG_BYTES = SONG_FILES.map((file) => statSync(join(DEFAULT_CONTENT_DIR, f
 const songPath = (index: number) => `/${SONG_FILES[index]}`;
 
 let data: DataServer;
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let pageUrl: string;
 
 beforeAll(async () => {
   data = await startDataServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
-  vite = await createServer({
-    root: process.cwd(),
-    // Others edit the tree meanwhile: a hot reload would wipe the page's controllers mid-test.
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    logLevel: 'error',
-    optimizeDeps: { entries: ['tests/e2e/pages/playback.html'] },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
+  vite = await startPageServer('playback.html');
   const query = new URLSearchParams(SONG_FILES.map((file) => ['song', data.url + file]));
-  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/playback.html?${query}`;
+  pageUrl = `${vite.url}?${query}`;
   browser = await launchBrowser();
 });
 

@@ -1,29 +1,20 @@
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReorderTools } from './pages/reorderable_page';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { launchBrowser, newPhone } from './phone';
 
 const X = 206;
 const SCREEN_HEIGHT = 915;
 
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let pageUrl: string;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: process.cwd(),
-    // Others edit the tree meanwhile: a hot reload would reset the page mid-drag.
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    logLevel: 'error',
-    optimizeDeps: { entries: ['tests/e2e/pages/reorderable.html'] },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/reorderable.html`;
+  vite = await startPageServer('reorderable.html');
+  pageUrl = `${vite.url}`;
   browser = await launchBrowser();
   // The first load waits for Vite to bundle the dependencies.
   const warmUp = await browser.newPage();

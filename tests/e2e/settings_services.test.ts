@@ -1,8 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { launchBrowser, newPhone } from './phone';
 
 declare global {
@@ -14,20 +13,13 @@ declare global {
   }
 }
 
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let pageUrl: string;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: process.cwd(),
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-    optimizeDeps: { entries: ['tests/e2e/pages/platform.html'] },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/platform.html`;
+  vite = await startPageServer('platform.html');
+  pageUrl = `${vite.url}`;
   browser = await launchBrowser();
 });
 
@@ -209,7 +201,7 @@ describe('web vibration', () => {
 describe('web app identity', () => {
   it("carries the app's name and package and the build's version constants", async () => {
     await openPage();
-    const define = vite.config.define ?? {};
+    const define = vite.define;
     expect(await page.evaluate(() => window.platformServices.identity.fromPlatform())).toEqual({
       appName: 'XOVI - Лунопад',
       packageName: 'mobi.qorvex.mp3',

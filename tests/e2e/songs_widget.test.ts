@@ -1,9 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import jpeg from 'jpeg-js';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { launchBrowser, newPhone, phoneProfile } from './phone';
 
 type Rgb = [number, number, number];
@@ -14,23 +13,15 @@ if (!SCREEN_HEIGHT) throw new Error('the phone profile has no screen height');
 /** One hundredth of the screen height, in which the cards are sized. */
 const BLOCK = SCREEN_HEIGHT / 100;
 
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let pageUrl: string;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: process.cwd(),
-    // Others edit the tree meanwhile: a hot reload would reset the page mid-test.
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    logLevel: 'error',
-    optimizeDeps: { entries: ['tests/e2e/pages/songs_widget.html'] },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/songs_widget.html`;
+  vite = await startPageServer('songs_widget.html');
+  pageUrl = `${vite.url}`;
   browser = await launchBrowser();
 });
 
