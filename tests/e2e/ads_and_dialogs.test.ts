@@ -23,7 +23,7 @@ beforeAll(async () => {
   // The page's build settings: ad endpoint, probe and privacy page on this data server.
   process.env.VITE_DATA_SERVER = data.url;
   vite = await startPageServer('ads.html');
-  pageUrl = `${vite.url}`;
+  pageUrl = vite.url;
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
 });

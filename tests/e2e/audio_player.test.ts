@@ -22,7 +22,7 @@ let pageUrl: string;
 beforeAll(async () => {
   data = await startDataServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
   vite = await startPageServer('audio.html');
-  pageUrl = `${vite.url}`;
+  pageUrl = vite.url;
   browser = await launchBrowser();
 });
 

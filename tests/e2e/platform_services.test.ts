@@ -1,15 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDataServer } from '../../server/data_server';
 import type { DownloadDone, DownloadProgress } from '../../src/platform/download_cache';
 import type { DataServer, DataServerFaults } from '../../server/data_server';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { launchBrowser, newPhone } from './phone';
 
 const SONG_PATH = '/song.mp3';
@@ -21,7 +20,7 @@ const SLOW: DataServerFaults = { slowMs: { [SONG_PATH]: 50 } };
 
 let contentDir: string;
 let data: DataServer;
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let pageUrl: string;
 let songUrl: string;
@@ -31,15 +30,8 @@ beforeAll(async () => {
   await writeFile(join(contentDir, SONG_PATH), SONG);
   data = await startDataServer({ port: 0, contentDir });
   songUrl = new URL(SONG_PATH, data.url).href;
-  vite = await createServer({
-    root: process.cwd(),
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-    optimizeDeps: { entries: ['tests/e2e/pages/platform.html'] },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${port}/tests/e2e/pages/platform.html`;
+  vite = await startPageServer('platform.html');
+  pageUrl = vite.url;
   browser = await launchBrowser();
 });
 

@@ -21,7 +21,7 @@ let page: Page;
 
 beforeAll(async () => {
   vite = await startPageServer('player_widget.html');
-  pageUrl = `${vite.url}`;
+  pageUrl = vite.url;
   browser = await launchBrowser();
 });
 

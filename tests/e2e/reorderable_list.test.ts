@@ -14,7 +14,7 @@ let pageUrl: string;
 
 beforeAll(async () => {
   vite = await startPageServer('reorderable.html');
-  pageUrl = `${vite.url}`;
+  pageUrl = vite.url;
   browser = await launchBrowser();
   // The first load waits for Vite to bundle the dependencies.
   const warmUp = await browser.newPage();

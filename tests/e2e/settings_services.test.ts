@@ -19,7 +19,7 @@ let pageUrl: string;
 
 beforeAll(async () => {
   vite = await startPageServer('platform.html');
-  pageUrl = `${vite.url}`;
+  pageUrl = vite.url;
   browser = await launchBrowser();
 });
 
