@@ -15,7 +15,8 @@ import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
 import type { Song } from './models/song';
 import type { AudioPlayer } from './platform/audio_player';
 import { platform } from './platform/platform';
-import { CataloguePreview } from './screens/catalogue_preview';
+import { HomePage } from './screens/homepage';
+import { DeviceLanguage } from './screens/homepage/device_language';
 import { appTheme } from './theme';
 import { ProgressView } from './widgets/progress_view';
 
@@ -87,7 +88,9 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
     <BlocProvider blocs={controllers}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
-        <CataloguePreview title={title} />
+        <DeviceLanguage>
+          <HomePage />
+        </DeviceLanguage>
       </ThemeProvider>
     </BlocProvider>
   );

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import jpeg from 'jpeg-js';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 interface CatalogueEntry {
   judul: string;
@@ -12,26 +13,50 @@ function titlesOf(file: string): string[] {
 export const remoteTitles = titlesOf('server/content/data/xovi_main.json');
 export const packedTitles = titlesOf('public/assets/xovi/xovi.json');
 
-/** Opens the app in a new page of the phone and waits for the loaded catalogue. */
+export type Rgb = [number, number, number];
+
+/** Opens the app in a new page of the phone and waits for the song list. */
 export async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await songList(page).waitFor();
+  await songCards(page).first().waitFor();
   return page;
 }
 
 export function songList(page: Page) {
-  return page.getByRole('list', { name: 'songs' });
+  return page.getByRole('main', { name: 'songs' }).getByRole('list');
 }
 
-/** What the home shows of the loaded catalogue. */
-export async function shownCatalogue(page: Page) {
-  return songList(page).evaluate((list) => ({
-    loaded: list.getAttribute('data-catalogue-loaded'),
-    songs: [...list.querySelectorAll('li')].map((item) => ({
-      id: Number(item.getAttribute('data-song-id')),
-      title: item.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-      downloaded: item.getAttribute('data-downloaded') === 'true',
-    })),
-  }));
+export function songCards(page: Page) {
+  return songList(page).getByRole('article');
+}
+
+/** The song titles the list shows, in its order. */
+export async function shownTitles(page: Page): Promise<string[]> {
+  return songCards(page).evaluateAll((cards) =>
+    cards.map(
+      (card) => document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent,
+    ),
+  ) as Promise<string[]>;
+}
+
+/** The colour of one pixel of the page as drawn. */
+export async function colourAt(page: Page, x: number, y: number): Promise<Rgb> {
+  const shot = await page.screenshot({
+    type: 'jpeg',
+    quality: 100,
+    scale: 'css',
+    clip: { x, y, width: 1, height: 1 },
+  });
+  const { data } = jpeg.decode(shot, { useTArray: true });
+  return [data[0], data[1], data[2]];
+}
+
+/** How far apart the channels are near the bottom-left corner of an element: 0 is grey. */
+export async function saturationOf(element: Locator): Promise<number> {
+  await element.scrollIntoViewIfNeeded();
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  const colour = await colourAt(element.page(), box.x + 4, box.y + box.height - 5);
+  return Math.max(...colour) - Math.min(...colour);
 }

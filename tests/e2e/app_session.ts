@@ -5,12 +5,15 @@ import { startServers } from './servers';
 import type { TestServers } from './servers';
 
 /** A browser and the demo servers for the tests of one file, started before them and stopped after. */
-export function appSessionForFile(): { browser: () => Browser; servers: () => TestServers } {
+export function appSessionForFile(options: Parameters<typeof startServers>[0] = {}): {
+  browser: () => Browser;
+  servers: () => TestServers;
+} {
   let browser: Browser | undefined;
   let servers: TestServers | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
-    servers = await startServers();
+    servers = await startServers(options);
   });
   afterAll(async () => {
     await browser?.close();

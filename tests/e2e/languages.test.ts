@@ -5,14 +5,16 @@ import { newPhone } from './phone';
 
 const session = appSessionForFile();
 
-async function startLabel(locale: string, languageFile?: { status: number; body: string }) {
+/** The accepting button of the rate question, as the phone shows it. */
+async function yesLabel(locale: string, languageFile?: { status: number; body: string }) {
   const context = await newPhone(session.browser(), { locale });
   try {
     if (languageFile) {
       await context.route('**/assets/localization/*.json', (route) => route.fulfill(languageFile));
     }
     const page = await openApp(context, session.servers().app.url);
-    return await page.getByRole('button').first().textContent();
+    await page.getByRole('button', { name: 'Rate app' }).tap();
+    return await page.getByRole('dialog').getByRole('button').last().textContent();
   } finally {
     await context.close();
   }
@@ -20,19 +22,19 @@ async function startLabel(locale: string, languageFile?: { status: number; body:
 
 describe('language of the texts', () => {
   it.each([
-    ['ru-RU', 'НАЧАТЬ'],
-    ['en-GB', 'START'],
-    ['cy-GB', 'START'],
-    ['zh-TW', '開始'],
+    ['ru-RU', 'ДА'],
+    ['en-GB', 'YES'],
+    ['cy-GB', 'YES'],
+    ['zh-TW', '是'],
   ])('a phone set to %s reads %s', async (locale, label) => {
-    await expect(startLabel(locale)).resolves.toBe(label);
+    await expect(yesLabel(locale)).resolves.toBe(label);
   });
 
   it.each([
     ['missing', { status: 404, body: 'not here' }],
-    ['not JSON', { status: 200, body: '{"start": "BROKEN"' }],
-    ['a JSON list', { status: 200, body: '["START"]' }],
+    ['not JSON', { status: 200, body: '{"positive": "BROKEN"' }],
+    ['a JSON list', { status: 200, body: '["YES"]' }],
   ])('a language file that is %s keeps the built-in texts', async (_name, languageFile) => {
-    await expect(startLabel('en-US', languageFile)).resolves.toBe('НАЧАТЬ');
+    await expect(yesLabel('en-US', languageFile)).resolves.toBe('ДА');
   });
 });

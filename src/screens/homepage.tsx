@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useBloc } from '../blocs/bloc_provider';
+import { PlayerBloc } from '../blocs/player/player_bloc';
+import { SongsBloc } from '../blocs/songs/songs_bloc';
+import { UpdateSongs } from '../blocs/songs/songs_event';
+import { useBlocState } from '../blocs/use_bloc';
+import { AppConfig } from '../config';
+import { AdMobHelper } from '../helpers/AdMobHelper';
+import { themeColorCss } from '../helpers/colors';
+import { toSafeUrl } from '../helpers/safe_url';
+import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
+import { platform } from '../platform/platform';
+import { MoreAppsPanel } from '../widgets/more_apps_panel';
+import { LoadedSongs } from '../widgets/songs/loaded_songs';
+import { SongsWidget } from '../widgets/songs_widget';
+import { BannerStrip } from './homepage/banner_strip';
+import { HomePageState } from './homepage/home_page_state';
+import type { MoreAppsPanelView } from './homepage/home_page_state';
+import { RateApp } from './homepage/rate_app';
+import { TitleBar } from './homepage/title_bar';
+import { useBackStopsPlayback } from './homepage/use_back_stops_playback';
+
+async function _launchURL(url: string): Promise<void> {
+  const safe = toSafeUrl(url);
+  if (safe === null || !(await platform().launcher.launchUrl(safe))) {
+    throw new Error(`Could not launch ${url}`);
+  }
+}
+
+function launchWithoutTelling(url: string): void {
+  // The user is not told; the log keeps the reason.
+  _launchURL(url).catch((error: unknown) => console.error(String(error)));
+}
+
+/** The screen drawn anew for every state of the songs controller. */
+function SongListLayout({
+  panel,
+  homePageState,
+}: {
+  panel: MoreAppsPanelView;
+  homePageState: HomePageState;
+}) {
+  const colors = AppConfig.of().stringResource.themeColors;
+  const songsBloc = useBloc(SongsBloc);
+  const [loadedSongs] = useState(() => new LoadedSongs(songsBloc));
+  const state = useBlocState(loadedSongs);
+  const songsBackground = themeColorCss(colors.backgroundColorSongs);
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: SizeConfigHelper.screenHeight,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: songsBackground,
+      }}
+    >
+      <TitleBar
+        state={state}
+        panelVisible={panel.additionalPanelVisible}
+        onMoreApps={() => homePageState.toggleAdditioalPanel()}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box
+          component="main"
+          aria-label="songs"
+          sx={{ flex: '8 1 0', minWidth: 0, mt: '4px', bgcolor: songsBackground }}
+        >
+          <SongsWidget />
+        </Box>
+        {panel.additionalPanelVisible && (
+          <MoreAppsPanel
+            additionalPanelReady={panel.additionalPanelReady}
+            showListPreferencesApps={panel.showListPreferencesApps}
+            listApps={panel.listApps}
+            onInstall={launchWithoutTelling}
+          />
+        )}
+      </Box>
+      <BannerStrip />
+      <RateApp lift={AdMobHelper.isNetwork ? 10 * SizeConfigHelper.blockSizeVertical : 1} />
+    </Box>
+  );
+}
+
+/** The song list screen: title bar with the player, the songs, the more-apps panel and the rate button. */
+export function HomePage() {
+  const config = AppConfig.of();
+  const songsBloc = useBloc(SongsBloc);
+  // The tracker is made with the screen, not with the panel: the player announces a song's
+  // duration once, as it starts, before the panel of that first song is shown.
+  useBloc(PlayerBloc);
+  const [homePageState] = useState(() => new HomePageState(songsBloc, config.stringResource));
+  const panel = useBlocState(homePageState);
+
+  // Each drawing of the screen itself (not of a songs state) asks for a fresh list.
+  useEffect(() => songsBloc.add(new UpdateSongs()));
+
+  useEffect(() => {
+    const unsubscribe = platform().connectivity.onConnectivityChanged(
+      (kind) => void homePageState.onConnectivityChanged(kind),
+    );
+    void homePageState.startUp();
+    return unsubscribe;
+  }, [homePageState]);
+
+  useBackStopsPlayback(songsBloc);
+
+  return <SongListLayout panel={panel} homePageState={homePageState} />;
+}

@@ -1,0 +1,343 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
+import { colourAt, openApp, remoteTitles, saturationOf, shownTitles } from './app';
+import { appSessionForFile } from './app_session';
+import { newPhone } from './phone';
+
+declare global {
+  interface Window {
+    /** The media element the app last started, recorded by the test's init script. */
+    heard?: HTMLMediaElement;
+  }
+}
+
+const PLAYED_CARD = [246, 168, 1];
+const DOCUMENT_PATH = '/ads/xovi_main.json';
+const serverDocument = JSON.parse(readFileSync('server/content/ads/xovi_main.json', 'utf8')) as {
+  sources: { title: string; link: string; imageLink: string }[];
+};
+const firstLyricLine = readFileSync('public/assets/xovi/song01.txt', 'utf8').split('\n')[0];
+const standardLyricLine = readFileSync('public/assets/xovi/standart.txt', 'utf8').split('\n')[0];
+
+/**
+ * The demo content with "Ночной трамвай" as long as a real song: a ring redraws on the 1st and
+ * every 150th progress record, and the short sample files end before the 150th.
+ */
+const LONG_SONG_PATH = '/songs/03.mp3';
+const contentDir = mkdtempSync(join(tmpdir(), 'song-list-content-'));
+cpSync(DEFAULT_CONTENT_DIR, contentDir, { recursive: true });
+const shortSong = readFileSync(join(DEFAULT_CONTENT_DIR, LONG_SONG_PATH));
+writeFileSync(join(contentDir, LONG_SONG_PATH), Buffer.concat(Array(12).fill(shortSong)));
+
+const session = appSessionForFile({ contentDir });
+afterAll(() => rmSync(contentDir, { recursive: true, force: true }));
+let context: BrowserContext;
+let page: Page;
+
+afterEach(async () => {
+  session.servers().data.resetFaults();
+  await context?.close();
+});
+
+/** A new phone with the app open on its song list; the configuration document may be replaced. */
+async function openOnNewPhone(configuration?: unknown): Promise<void> {
+  if (configuration !== undefined) {
+    session.servers().data.setFaults({ body: { [DOCUMENT_PATH]: JSON.stringify(configuration) } });
+  }
+  context = await newPhone(session.browser());
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.heard = this;
+      return play.call(this);
+    };
+  });
+  page = await openApp(context, session.servers().app.url);
+  // The controls become buttons once the configuration check has allowed playing.
+  await playControl('Лунопад').waitFor();
+}
+
+const card = (title: string) => page.getByRole('article', { name: title, exact: true });
+const playControl = (title: string) =>
+  card(title).getByRole('button', { name: title, exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const heading = () => page.getByRole('heading', { level: 1 });
+const titled = (text: string) => expect.poll(() => heading().textContent()).toBe(text);
+const moreApps = () => page.getByRole('complementary', { name: 'More apps' });
+const documentFetches = () =>
+  session.servers().data.requestLog.filter((path) => path === DOCUMENT_PATH).length;
+const shot = (name: string) => page.screenshot({ path: `tests/e2e/screenshots/${name}.png` });
+
+/** What the app's audio element is doing. */
+function heard() {
+  return page.evaluate(() => {
+    const audio = window.heard;
+    return audio
+      ? { paused: audio.paused, rate: audio.playbackRate, loop: audio.loop, at: audio.currentTime }
+      : null;
+  });
+}
+
+async function playedFor(ms: number): Promise<number> {
+  const before = (await heard())?.at ?? 0;
+  await page.waitForTimeout(ms);
+  return ((await heard())?.at ?? 0) - before;
+}
+
+/** Taps a song not on the device and waits until it has arrived and plays. */
+async function downloadAndPlay(title: string): Promise<void> {
+  await playControl(title).tap();
+  await titled(`XOVI - ${title}`);
+}
+
+async function pressed(name: string): Promise<boolean> {
+  return (await button(name).getAttribute('aria-pressed')) === 'true';
+}
+
+describe('song list on a new phone', () => {
+  it('lists the sample artist with grey covers and plays a tapped song once its download has filled the ring', async () => {
+    await openOnNewPhone();
+    expect(await shownTitles(page)).toEqual(remoteTitles);
+    await expect(heading().textContent()).resolves.toBe('XOVI - Лунопад');
+    for (const title of ['Лунопад', 'Полночный чай', 'Рассвет на крыше']) {
+      expect(await saturationOf(playControl(title))).toBeLessThan(6);
+    }
+    await shot('song_list');
+
+    session.servers().data.setFaults({ slowMs: { [LONG_SONG_PATH]: 10 } });
+    await playControl('Ночной трамвай').tap();
+    const ring = card('Ночной трамвай').getByRole('progressbar');
+    const early = Number(await ring.getAttribute('aria-valuenow'));
+    expect(early).toBeLessThan(5);
+    await expect
+      .poll(async () => Number(await ring.getAttribute('aria-valuenow')), {
+        interval: 50,
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(50);
+    const filling = await saturationOf(playControl('Ночной трамвай'));
+    expect(filling).toBeGreaterThan(6);
+    await shot('song_list_downloading');
+
+    await titled('XOVI - Ночной трамвай');
+    await page.getByRole('slider').waitFor();
+    await button('ПАУЗА').waitFor();
+    const box = await card('Ночной трамвай').boundingBox();
+    if (!box) throw new Error('the playing card is not on screen');
+    const played = await colourAt(page, box.x + box.width / 2, box.y + box.height - 4);
+    played.forEach((channel, index) =>
+      expect(Math.abs(channel - PLAYED_CARD[index])).toBeLessThan(8),
+    );
+    expect(await saturationOf(playControl('Ночной трамвай'))).toBeGreaterThan(40);
+    expect(await playedFor(500)).toBeGreaterThan(0.2);
+    // The panel's right text is the song's length, known although the panel showed after it started.
+    const [, length] = await page.getByText(/^\d+:\d\d$/).allTextContents();
+    expect(length).toMatch(/^[1-9]\d*:\d\d$/);
+    await shot('song_list_playing');
+  });
+});
+
+describe('player panel against real playback', () => {
+  it('pauses and resumes, changes speed, repeats out of playlist mode and shuffles in it', async () => {
+    await openOnNewPhone();
+    await downloadAndPlay('Серебряный прилив');
+    // The paused thumb is drawn as a disc with a ring; the playing one is the plain round thumb.
+    const thumbDisc = page.getByRole('slider').locator('xpath=..').locator('svg');
+
+    await button('ПАУЗА').tap();
+    await button('ВОЗОБНОВИТЬ').waitFor();
+    expect((await heard())?.paused).toBe(true);
+    expect(await playedFor(400)).toBe(0);
+    await expect(thumbDisc.count()).resolves.toBe(1);
+    await shot('song_list_paused');
+
+    await button('ВОЗОБНОВИТЬ').tap();
+    await button('ПАУЗА').waitFor();
+    await expect(thumbDisc.count()).resolves.toBe(0);
+    expect(await playedFor(400)).toBeGreaterThan(0.1);
+
+    await button('БЫСТРО').tap();
+    await expect.poll(() => pressed('БЫСТРО')).toBe(true);
+    expect((await heard())?.rate).toBe(1.5);
+    await button('МЕДЛЕННО').tap();
+    await expect.poll(() => pressed('МЕДЛЕННО')).toBe(true);
+    expect(await pressed('БЫСТРО')).toBe(false);
+    expect((await heard())?.rate).toBe(0.75);
+
+    await button('ПОВТОР').tap();
+    await expect.poll(() => pressed('ПОВТОР')).toBe(true);
+    expect((await heard())?.loop).toBe(true);
+
+    await button('Playlist mode').tap();
+    await card('2. Серебряный прилив').waitFor();
+    await expect(button('ПОВТОР').count()).resolves.toBe(0);
+    await button('СЛУЧАЙНО').tap();
+    await expect.poll(() => pressed('СЛУЧАЙНО')).toBe(true);
+    await shot('song_list_playlist_mode');
+  });
+
+  it('stops the song on back', async () => {
+    await openOnNewPhone();
+    await downloadAndPlay('Серебряный прилив');
+
+    await page.goBack();
+    await titled('XOVI - Лунопад');
+    await expect(page.getByRole('slider').count()).resolves.toBe(0);
+    expect((await heard())?.paused).toBe(true);
+  });
+});
+
+describe('song entries', () => {
+  it('opens one song’s lyrics at a time, with the standard text for a song missing from the index', async () => {
+    await openOnNewPhone();
+    const lyricsOf = (title: string) =>
+      card(title).getByRole('button', { name: `Текст песни «${title}»` });
+    const lyricsHeading = (title: string) =>
+      page.getByRole('heading', { name: `Текст песни «${title}»` });
+
+    await lyricsOf('Полночный чай').tap();
+    await lyricsHeading('Полночный чай').waitFor();
+    await card('Полночный чай').getByText(standardLyricLine).waitFor();
+    await shot('song_list_lyrics');
+
+    await lyricsOf('Лунопад').tap();
+    await card('Лунопад').getByText(firstLyricLine).waitFor();
+    await expect(lyricsHeading('Полночный чай').count()).resolves.toBe(0);
+    await lyricsOf('Лунопад').tap();
+    await expect.poll(() => lyricsHeading('Лунопад').count()).toBe(0);
+  });
+
+  it('offers the set-as row for a song on the device and asks before setting it', async () => {
+    await openOnNewPhone();
+    await downloadAndPlay('Полночный чай');
+    await card('Полночный чай')
+      .getByRole('button', { name: 'Мелодия, Будильник, Уведомление' })
+      .tap();
+    await card('Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).tap();
+
+    const question = page.getByRole('dialog');
+    await expect(question.getByText(/^Чтобы установить/).textContent()).resolves.toBe(
+      'Чтобы установить Полночный чай как будильник нажмите ДА',
+    );
+    await shot('song_list_set_as');
+    await question.getByRole('button', { name: 'НЕТ' }).tap();
+    await question.waitFor({ state: 'detached' });
+
+    await card('Полночный чай').getByRole('button', { name: 'Мелодия', exact: true }).tap();
+    await question.getByRole('button', { name: 'ДА' }).tap();
+    await question.waitFor({ state: 'detached' });
+  });
+});
+
+describe('more-apps panel', () => {
+  it('opens by itself with the offered apps and asks before opening one', async () => {
+    const store = `${session.servers().data.url}privacy.html`;
+    const [metronome, rain] = serverDocument.sources;
+    await openOnNewPhone({
+      show_list_preferences_apps: 1,
+      sources: [
+        { ...metronome, link: store },
+        { ...rain, link: 'javascript:alert(1)', imageLink: 'data:image/png;base64,AAAA' },
+      ],
+      play: 1,
+    });
+
+    await moreApps().getByRole('button', { name: metronome.title }).waitFor();
+    await expect
+      .poll(() =>
+        moreApps()
+          .locator('img')
+          .evaluateAll((images) =>
+            images.map((image) => (image as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toEqual([true]);
+    await expect(button('More apps').getAttribute('aria-expanded')).resolves.toBe('true');
+    await shot('more_apps_panel');
+
+    await moreApps().getByRole('button', { name: rain.title }).tap();
+    const question = page.getByRole('dialog');
+    await question.getByText('Хотите установить это приложение?').waitFor();
+    await question.getByRole('button', { name: 'ДА' }).tap();
+    await question.waitFor({ state: 'detached' });
+
+    await moreApps().getByRole('button', { name: metronome.title }).tap();
+    await expect(question.locator('p').first().textContent()).resolves.toBe(metronome.title);
+    await shot('more_apps_question');
+    await question.getByRole('button', { name: 'НЕТ' }).tap();
+    await question.waitFor({ state: 'detached' });
+    expect(context.pages()).toHaveLength(1);
+
+    await moreApps().getByRole('button', { name: metronome.title }).tap();
+    const opened = context.waitForEvent('page');
+    await question.getByRole('button', { name: 'ДА' }).tap();
+    expect((await opened).url()).toBe(store);
+    expect(context.pages()).toHaveLength(2);
+
+    await button('More apps').tap();
+    await expect(moreApps().count()).resolves.toBe(0);
+    await button('More apps').tap();
+    await moreApps().waitFor();
+  });
+
+  it('stays closed without its button when the document does not offer it', async () => {
+    const before = documentFetches();
+    await openOnNewPhone({ ...serverDocument, show_list_preferences_apps: 0 });
+    await expect.poll(documentFetches).toBe(before + 2);
+    await page.waitForTimeout(300);
+    await expect(moreApps().count()).resolves.toBe(0);
+    await expect(button('More apps').count()).resolves.toBe(0);
+  });
+
+  it('fetches the document again when the network comes back and shows its new list', async () => {
+    await openOnNewPhone();
+    await moreApps().waitFor();
+    const before = documentFetches();
+    const [, , piano] = serverDocument.sources;
+    session.servers().data.setFaults({
+      body: {
+        [DOCUMENT_PATH]: JSON.stringify({ ...serverDocument, sources: [piano] }),
+      },
+    });
+
+    await context.setOffline(true);
+    await page.waitForTimeout(300);
+    expect(documentFetches()).toBe(before);
+    await context.setOffline(false);
+    await expect.poll(documentFetches).toBe(before + 2);
+    await expect
+      .poll(() => moreApps().getByRole('button').allTextContents())
+      .toEqual([piano.title]);
+  });
+});
+
+describe('rate dialog', () => {
+  it('asks for five stars and stays open after "ДА" has opened the store', async () => {
+    await openOnNewPhone();
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
+    await button('Rate app').tap();
+    const dialog = page.getByRole('dialog');
+    await dialog
+      .getByText('Пожалуйста, найдите время, чтобы дать 5 звезд в XOVI - Лунопад в Google Play')
+      .waitFor();
+    await expect(dialog.locator('svg').count()).resolves.toBe(5);
+    await shot('rate_dialog');
+
+    const store = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: 'ДА' }).tap();
+    expect((await store).url()).toBe(
+      'https://play.google.com/store/apps/details?id=mobi.qorvex.mp3',
+    );
+    await page.waitForTimeout(500);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    await dialog.getByRole('button', { name: 'НЕТ' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
