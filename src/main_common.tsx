@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,10 +15,14 @@ import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
 import type { Song } from './models/song';
 import type { AudioPlayer } from './platform/audio_player';
 import { platform } from './platform/platform';
-import { HomePage } from './screens/homepage';
 import { DeviceLanguage } from './screens/homepage/device_language';
 import { appTheme } from './theme';
 import { ProgressView } from './widgets/progress_view';
+
+// The song list and everything on it load after the shell, keeping the first script small.
+const HomePage = lazy(() =>
+  import('./screens/homepage').then(({ HomePage }) => ({ default: HomePage })),
+);
 
 /** The one shared song list, the profile's own list object once the catalogue is loaded. */
 export let songs: Song[] = [];
@@ -89,7 +93,9 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <DeviceLanguage>
-          <HomePage />
+          <Suspense fallback={<ProgressView />}>
+            <HomePage />
+          </Suspense>
         </DeviceLanguage>
       </ThemeProvider>
     </BlocProvider>
