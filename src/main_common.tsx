@@ -10,6 +10,7 @@ import { SettingsBloc } from './blocs/settings/settings_bloc';
 import { SongsBloc } from './blocs/songs/songs_bloc';
 import { InitializeSongs } from './blocs/songs/songs_event';
 import { AppConfig, AppConfigProvider } from './config';
+import { AdMobHelper } from './helpers/AdMobHelper';
 import { ConfigHelper } from './helpers/ConfigHelper';
 import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
 import type { Song } from './models/song';
@@ -19,9 +20,15 @@ import { DeviceLanguage } from './screens/homepage/device_language';
 import { appTheme } from './theme';
 import { ProgressView } from './widgets/progress_view';
 
-// The song list and everything on it load after the shell, keeping the first script small.
+// The song list, the ads and everything on them load after the shell, keeping the first script small.
 const HomePage = lazy(() =>
   import('./screens/homepage').then(({ HomePage }) => ({ default: HomePage })),
+);
+const AdBanner = lazy(() =>
+  import('./widgets/ad_banner').then(({ AdBanner }) => ({ default: AdBanner })),
+);
+const AdInterstitial = lazy(() =>
+  import('./widgets/ad_interstitial').then(({ AdInterstitial }) => ({ default: AdInterstitial })),
 );
 
 /** The one shared song list, the profile's own list object once the catalogue is loaded. */
@@ -41,6 +48,7 @@ export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
 
   useEffect(() => {
     ConfigHelper.config = config;
+    AdMobHelper.instance.initialize();
     let current = true;
     void config.stringResource.fetchFiles().then((result) => {
       if (!current || result !== true) return;
@@ -97,6 +105,10 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
             <HomePage />
           </Suspense>
         </DeviceLanguage>
+        <Suspense fallback={null}>
+          <AdBanner />
+          <AdInterstitial />
+        </Suspense>
       </ThemeProvider>
     </BlocProvider>
   );
