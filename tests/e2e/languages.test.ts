@@ -26,6 +26,9 @@ describe('language of the texts', () => {
     ['en-GB', 'YES'],
     ['cy-GB', 'YES'],
     ['zh-TW', '是'],
+    ['de-DE', 'JA'],
+    ['fa-IR', 'بله'],
+    ['ja-JP', 'はい'],
   ])('a phone set to %s reads %s', async (locale, label) => {
     await expect(yesLabel(locale)).resolves.toBe(label);
   });
