@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import jpeg from 'jpeg-js';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { colourAt } from './pixels';
 
 interface CatalogueEntry {
   judul: string;
@@ -12,8 +12,6 @@ function titlesOf(file: string): string[] {
 
 export const remoteTitles = titlesOf('server/content/data/xovi_main.json');
 export const packedTitles = titlesOf('public/assets/xovi/xovi.json');
-
-export type Rgb = [number, number, number];
 
 /** Opens the app in a new page of the phone and waits for the song list. */
 export async function openApp(context: BrowserContext, url: string): Promise<Page> {
@@ -38,18 +36,6 @@ export async function shownTitles(page: Page): Promise<string[]> {
       (card) => document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent,
     ),
   ) as Promise<string[]>;
-}
-
-/** The colour of one pixel of the page as drawn. */
-export async function colourAt(page: Page, x: number, y: number): Promise<Rgb> {
-  const shot = await page.screenshot({
-    type: 'jpeg',
-    quality: 100,
-    scale: 'css',
-    clip: { x, y, width: 1, height: 1 },
-  });
-  const { data } = jpeg.decode(shot, { useTArray: true });
-  return [data[0], data[1], data[2]];
 }
 
 /** How far apart the channels are near the bottom-left corner of an element: 0 is grey. */

@@ -1,11 +1,10 @@
-import jpeg from 'jpeg-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
+import { colourAt } from './pixels';
+import type { Rgb } from './pixels';
 import { launchBrowser, newPhone, phoneProfile } from './phone';
-
-type Rgb = [number, number, number];
 
 // The XOVI profile's colours; the inactive one is black at 1/8 over the panel.
 const PANEL: Rgb = [64, 196, 255];
@@ -43,17 +42,6 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function colourAt(x: number, y: number): Promise<Rgb> {
-  const shot = await page.screenshot({
-    type: 'jpeg',
-    quality: 100,
-    scale: 'css',
-    clip: { x, y, width: 1, height: 1 },
-  });
-  const { data } = jpeg.decode(shot, { useTArray: true });
-  return [data[0], data[1], data[2]];
-}
-
 function expectColour(actual: Rgb, expected: Rgb): void {
   actual.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThan(8));
 }
@@ -82,16 +70,16 @@ describe('player panel on a phone', () => {
     const x = thumb!.x + thumb!.width / 2;
     const y = thumb!.y + thumb!.height / 2;
 
-    expectColour(await colourAt(x, y), SLIDER);
-    expectColour(await colourAt(x - 20, y), SLIDER);
+    expectColour(await colourAt(page, x, y), SLIDER);
+    expectColour(await colourAt(page, x - 20, y), SLIDER);
 
     await page.getByRole('button', { name: 'ПАУЗА' }).tap();
     await page.getByRole('button', { name: 'ВОЗОБНОВИТЬ' }).waitFor();
 
-    expectColour(await colourAt(x, y), PANEL);
-    expectColour(await colourAt(x + 4, y), RING_OVER_PANEL);
-    expectColour(await colourAt(x - 8, y), PANEL);
-    expectColour(await colourAt(x - 20, y), TRACK_OVER_PANEL);
-    expectColour(await colourAt(x + 20, y), TRACK_OVER_PANEL);
+    expectColour(await colourAt(page, x, y), PANEL);
+    expectColour(await colourAt(page, x + 4, y), RING_OVER_PANEL);
+    expectColour(await colourAt(page, x - 8, y), PANEL);
+    expectColour(await colourAt(page, x - 20, y), TRACK_OVER_PANEL);
+    expectColour(await colourAt(page, x + 20, y), TRACK_OVER_PANEL);
   });
 });

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
-import { colourAt, openApp, remoteTitles, saturationOf, shownTitles } from './app';
+import { openApp, remoteTitles, saturationOf, shownTitles } from './app';
+import { colourAt } from './pixels';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
 

@@ -1,11 +1,10 @@
-import jpeg from 'jpeg-js';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
+import { colourAt } from './pixels';
+import type { Rgb } from './pixels';
 import { launchBrowser, newPhone, phoneProfile } from './phone';
-
-type Rgb = [number, number, number];
 
 const PLAYED_CARD: Rgb = [246, 168, 1];
 const SCREEN_HEIGHT = phoneProfile.viewport?.height;
@@ -46,22 +45,11 @@ const card = (title: string) => page.getByRole('article', { name: title, exact: 
 const playControl = (title: string) =>
   card(title).getByRole('button', { name: title, exact: true });
 
-async function colourAt(x: number, y: number): Promise<Rgb> {
-  const shot = await page.screenshot({
-    type: 'jpeg',
-    quality: 100,
-    scale: 'css',
-    clip: { x, y, width: 1, height: 1 },
-  });
-  const { data } = jpeg.decode(shot, { useTArray: true });
-  return [data[0], data[1], data[2]];
-}
-
 /** How far apart the channels are near the bottom-left corner of a card's picture: 0 is grey. */
 async function pictureSaturation(control: Locator): Promise<number> {
   const box = await control.boundingBox();
   if (!box) throw new Error('the picture is not on screen');
-  const colour = await colourAt(box.x + 4, box.y + box.height - 5);
+  const colour = await colourAt(page, box.x + 4, box.y + box.height - 5);
   return Math.max(...colour) - Math.min(...colour);
 }
 
@@ -108,7 +96,7 @@ describe('song entries on a phone', () => {
 
     const box = await card('Серебряный прилив').boundingBox();
     if (!box) throw new Error('the playing card is not on screen');
-    const played = await colourAt(box.x + box.width / 2, box.y + box.height - 4);
+    const played = await colourAt(page, box.x + box.width / 2, box.y + box.height - 4);
     played.forEach((channel, index) =>
       expect(Math.abs(channel - PLAYED_CARD[index])).toBeLessThan(8),
     );
