@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Finger } from './finger';
 import type { ReorderTools } from './pages/reorderable_page';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
@@ -30,44 +31,6 @@ afterAll(async () => {
 
 function titles(count: number): string[] {
   return Array.from({ length: count }, (_, i) => `Песня ${i + 1}`);
-}
-
-/** A real touch: the browser turns these into pointer events, gestures and scrolling. */
-class Finger {
-  private y = 0;
-
-  constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  async down(y: number): Promise<void> {
-    this.y = y;
-    await this.send('touchStart');
-  }
-
-  /** Slides to `y` at about a finger's pace, then rests there without moving. */
-  async slideTo(y: number, restMs = 800): Promise<void> {
-    const steps = Math.max(1, Math.round(Math.abs(y - this.y) / 8));
-    const from = this.y;
-    for (let step = 1; step <= steps; step++) {
-      this.y = from + ((y - from) * step) / steps;
-      await this.send('touchMove');
-      await this.page.waitForTimeout(16);
-    }
-    await this.page.waitForTimeout(restMs);
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  private async send(type: 'touchStart' | 'touchMove'): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: [{ x: X, y: this.y }],
-    });
-  }
 }
 
 describe('the reorderable list on a phone', () => {
@@ -122,7 +85,7 @@ describe('the reorderable list on a phone', () => {
   beforeEach(async () => {
     context = await newPhone(browser);
     page = await context.newPage();
-    finger = new Finger(page, await context.newCDPSession(page));
+    finger = new Finger(page, await context.newCDPSession(page), X);
   });
 
   afterEach(async () => {

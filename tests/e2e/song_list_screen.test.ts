@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import { openApp, remoteTitles, saturationOf, shownTitles } from './app';
+import { Finger } from './finger';
 import { colourAt } from './pixels';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
@@ -193,6 +194,26 @@ describe('player panel against real playback', () => {
 });
 
 describe('song entries', () => {
+  it('moves a song by a long-press drag and shows the new order', async () => {
+    await openOnNewPhone();
+    const first = await card(remoteTitles[0]).boundingBox();
+    const fourth = await card(remoteTitles[3]).boundingBox();
+    if (!first || !fourth) throw new Error('the cards are not on screen');
+    // The title part of the card: the picture is the play control.
+    const finger = new Finger(page, await context.newCDPSession(page), first.x + first.width / 2);
+
+    await finger.down(first.y + first.height / 2);
+    await page.waitForTimeout(700);
+    await finger.slideTo(fourth.y + fourth.height * 0.9);
+    await finger.up();
+
+    const [moved, ...rest] = remoteTitles.slice(0, 4);
+    await expect
+      .poll(() => shownTitles(page).then((titles) => titles.slice(0, 4)))
+      .toEqual([...rest, moved]);
+    await shot('song_list_reordered');
+  });
+
   it('opens one song’s lyrics at a time, with the standard text for a song missing from the index', async () => {
     await openOnNewPhone();
     const lyricsOf = (title: string) =>
