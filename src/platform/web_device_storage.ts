@@ -31,19 +31,28 @@ export class WebDeviceStorage implements DeviceStorage {
   }
 
   /**
-   * Pipes the source into a temporary file beside `path`, then moves it over `path`, so readers
-   * see the old or the new file, never a part. A source that fails leaves `path` as it was.
+   * Pipes the source into the file at `path` by way of a temporary file, as `replaceFile` does.
    * The pipe reads ahead while the disk writes, and no chunk waits in script.
    */
   async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<void> {
+    // pipeTo closes the file when the source ends and aborts it when the source fails.
+    await this.replaceFile(path, async (temp) => source.pipeTo(await temp.createWritable()));
+  }
+
+  /**
+   * Lets `fill` write a new temporary file beside `path`, then moves it over `path`, so readers
+   * see the old or the new file, never a part. A `fill` that fails leaves `path` as it was.
+   * Answers what `fill` answered.
+   */
+  async replaceFile<T>(path: string, fill: (temp: FileSystemFileHandle) => Promise<T>): Promise<T> {
     const { folders, name } = splitStoragePath(path);
     const folder = await this.walk(path, folders, true);
     const tempName = `${name}.${crypto.randomUUID()}.part`;
     const temp = await folder.getFileHandle(tempName, { create: true });
     try {
-      // pipeTo closes the file when the source ends and aborts it when the source fails.
-      await source.pipeTo(await temp.createWritable());
+      const filled = await fill(temp);
       await temp.move(name);
+      return filled;
     } catch (error) {
       // The write's own failure is the one to report; a temp file that stays is only litter.
       await folder.removeEntry(tempName).catch(() => undefined);

@@ -1,23 +1,11 @@
 import { DOWNLOAD_CACHE_NAME } from './download_cache';
 import type { CachedFile, DownloadCache, DownloadEvent, DownloadProgress } from './download_cache';
 import { DownloadIndex } from './download_index';
-import { HttpStatusError } from './http_client';
+import { DownloadWorker } from './download_worker_client';
 import { SharedDownload } from './shared_download';
 import type { WebDeviceStorage } from './web_device_storage';
 
 const FOLDER = `/${DOWNLOAD_CACHE_NAME}`;
-
-/** The body ended before the length the server announced. */
-export class IncompleteDownloadError extends Error {
-  constructor(
-    readonly url: string,
-    readonly received: number,
-    readonly total: number,
-  ) {
-    super(`Download of ${url} ended after ${received} of ${total} bytes`);
-    this.name = 'IncompleteDownloadError';
-  }
-}
 
 /**
  * The download cache in the origin private file system: one file per address under
@@ -27,6 +15,7 @@ export class IncompleteDownloadError extends Error {
 export class WebDownloadCache implements DownloadCache {
   private index: Promise<DownloadIndex> | null = null;
   private readonly running = new Map<string, SharedDownload>();
+  private readonly worker = new DownloadWorker();
 
   constructor(private readonly storage: WebDeviceStorage) {}
 
@@ -82,32 +71,10 @@ export class WebDownloadCache implements DownloadCache {
     // Opening cleans the folder, so it must come before this download's temp file exists.
     const index = await this.openIndex();
     const path = `${FOLDER}/${await cacheFileName(url)}`;
-    const response = await fetch(url);
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new HttpStatusError(url, response.status);
-    }
-    const total = announcedLength(response);
-    let received = 0;
-    const counted = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        received += chunk.byteLength;
-        report({ kind: 'progress', url, total, received });
-        controller.enqueue(chunk);
-      },
-      flush() {
-        // More bytes than announced is fine: behind a content encoding that CORS hides from us,
-        // the announced length counts the encoded bytes.
-        if (total !== null && received < total) {
-          throw new IncompleteDownloadError(url, received, total);
-        }
-      },
-    });
-    await this.storage.writeStream(
-      path,
-      (response.body ?? new Blob().stream()).pipeThrough(counted),
+    const size = await this.storage.replaceFile(path, (temp) =>
+      this.worker.download(url, temp, report),
     );
-    const file: CachedFile = { url, path, size: received };
+    const file: CachedFile = { url, path, size };
     await index.put(file);
     return file;
   }
@@ -119,12 +86,4 @@ async function cacheFileName(url: string): Promise<string> {
   const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0'));
   const extension = /\.([a-z0-9]{1,5})$/i.exec(new URL(url, location.href).pathname)?.[1];
   return extension ? `${hex.join('')}.${extension.toLowerCase()}` : hex.join('');
-}
-
-/** The announced body length; an encoded body's announced length is not what the reader receives. */
-function announcedLength(response: Response): number | null {
-  const encoding = response.headers.get('content-encoding');
-  const length = response.headers.get('content-length')?.trim();
-  if ((encoding && encoding !== 'identity') || !length || !/^\d+$/.test(length)) return null;
-  return Number(length);
 }

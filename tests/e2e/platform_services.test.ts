@@ -13,7 +13,10 @@ import { launchBrowser, newPhone } from './phone';
 
 const SONG_PATH = '/song.mp3';
 const SONG = randomBytes(300 * 1024);
-const SONG_SHA256 = createHash('sha256').update(SONG).digest('hex');
+const SONG_SHA256 = sha256(SONG);
+// Many times what the download worker writes at once, and no multiple of it.
+const LARGE_PATH = '/large.mp3';
+const LARGE = randomBytes(5 * 1024 * 1024 + 1000);
 const CACHE = '/libCachedImageData';
 // About 19 chunks of 16 KiB: a download that runs for about a second.
 const SLOW: DataServerFaults = { slowMs: { [SONG_PATH]: 50 } };
@@ -28,6 +31,7 @@ let songUrl: string;
 beforeAll(async () => {
   contentDir = await mkdtemp(join(tmpdir(), 'platform-services-'));
   await writeFile(join(contentDir, SONG_PATH), SONG);
+  await writeFile(join(contentDir, LARGE_PATH), LARGE);
   data = await startDataServer({ port: 0, contentDir });
   songUrl = new URL(SONG_PATH, data.url).href;
   vite = await startPageServer('platform.html');
@@ -76,8 +80,20 @@ function cacheFolder(page: Page) {
   return page.evaluate((folder) => window.platformTools.folderNames(folder), CACHE);
 }
 
+function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
 function fileSha256(page: Page, path: string) {
   return page.evaluate((file) => window.platformTools.sha256(file), path);
+}
+
+/**
+ * Has the song answered with these headers and body, as no server would over a real connection;
+ * the answer reaches the download wherever in the page it fetches.
+ */
+function answerSong(page: Page, headers: Record<string, string>, body: string) {
+  return page.route(songUrl, (route) => route.fulfill({ headers, body }));
 }
 
 /** Waits until a stream started in the page has reported some progress. */
@@ -102,34 +118,41 @@ describe('the page services on a fresh phone', () => {
   });
 
   describe('download cache', () => {
-    it('streams rising progress records, then a file holding the source bytes', async () => {
-      const { events, error } = await download(page, songUrl);
+    it.each<[string, string, Buffer]>([
+      ['a song', SONG_PATH, SONG],
+      ['a large body', LARGE_PATH, LARGE],
+    ])(
+      'streams rising progress records, then a file holding the bytes of %s',
+      async (_, path, source) => {
+        const url = new URL(path, data.url).href;
+        const { events, error } = await download(page, url);
 
-      expect(error).toBeNull();
-      const progress = events.slice(0, -1);
-      const received = progress.map((event) => (event as DownloadProgress).received);
-      expect(progress).toEqual(
-        received.map((bytes) => ({
-          kind: 'progress',
-          url: songUrl,
-          total: SONG.length,
-          received: bytes,
-        })),
-      );
-      expect(received.length).toBeGreaterThan(0);
-      expect(received.every((bytes, i) => i === 0 || bytes > received[i - 1])).toBe(true);
-      expect(received.at(-1)).toBe(SONG.length);
+        expect(error).toBeNull();
+        const progress = events.slice(0, -1);
+        const received = progress.map((event) => (event as DownloadProgress).received);
+        expect(progress).toEqual(
+          received.map((bytes) => ({
+            kind: 'progress',
+            url,
+            total: source.length,
+            received: bytes,
+          })),
+        );
+        expect(received.length).toBeGreaterThan(0);
+        expect(received.every((bytes, i) => i === 0 || bytes > received[i - 1])).toBe(true);
+        expect(received.at(-1)).toBe(source.length);
 
-      const { file } = events.at(-1) as DownloadDone;
-      expect(file).toEqual({
-        url: songUrl,
-        path: expect.stringMatching(/^\/libCachedImageData\/[0-9a-f]{64}\.mp3$/),
-        size: SONG.length,
-      });
-      expect(await fileSha256(page, file.path)).toBe(SONG_SHA256);
-      expect(await lookUp(page, songUrl)).toEqual(file);
-      expect(await cacheFolder(page)).toEqual([file.path.split('/')[2], 'index.json'].sort());
-    });
+        const { file } = events.at(-1) as DownloadDone;
+        expect(file).toEqual({
+          url,
+          path: expect.stringMatching(/^\/libCachedImageData\/[0-9a-f]{64}\.mp3$/),
+          size: source.length,
+        });
+        expect(await fileSha256(page, file.path)).toBe(sha256(source));
+        expect(await lookUp(page, url)).toEqual(file);
+        expect(await cacheFolder(page)).toEqual([file.path.split('/')[2], 'index.json'].sort());
+      },
+    );
 
     it('keeps its index across a reload and then answers look-ups from memory', async () => {
       const file = await singleFile(page, songUrl);
@@ -180,25 +203,34 @@ describe('the page services on a fresh phone', () => {
     );
 
     it('fails a body shorter than its announced length', async () => {
-      await page.evaluate(() => {
-        window.fetch = async () => new Response('short', { headers: { 'content-length': '100' } });
-      });
+      await answerSong(page, { 'content-length': '100' }, 'short');
       expect((await download(page, songUrl)).error).toBe('IncompleteDownloadError');
       expect(await lookUp(page, songUrl)).toBeNull();
       expect(await cacheFolder(page)).toEqual([]);
     });
 
-    it.each<[string, Record<string, string>]>([
-      ['no length is announced', {}],
-      ['the body is encoded', { 'content-encoding': 'gzip', 'content-length': '3' }],
-    ])('reports an unknown total when %s', async (_, headers) => {
-      await page.evaluate((answerHeaders) => {
-        window.fetch = async () => new Response('twelve bytes', { headers: answerHeaders });
-      }, headers);
-      const { events, error } = await download(page, songUrl);
+    it.each<[string, () => Promise<string>]>([
+      // Our servers always announce a length; a data address never does.
+      ['no length is announced', async () => 'data:audio/mpeg,twelve%20bytes'],
+      [
+        'the body is encoded',
+        async () => {
+          // Exposed, since CORS would hide the encoding from the page.
+          const headers = {
+            'content-encoding': 'gzip',
+            'content-length': '3',
+            'access-control-expose-headers': 'content-encoding',
+          };
+          await answerSong(page, headers, 'twelve bytes');
+          return songUrl;
+        },
+      ],
+    ])('reports an unknown total when %s', async (_, answered) => {
+      const url = await answered();
+      const { events, error } = await download(page, url);
 
       expect(error).toBeNull();
-      expect(events.at(0)).toEqual({ kind: 'progress', url: songUrl, total: null, received: 12 });
+      expect(events.at(0)).toEqual({ kind: 'progress', url, total: null, received: 12 });
       expect(events.at(-1)).toMatchObject({ kind: 'file', file: { size: 12 } });
     });
 
@@ -245,6 +277,26 @@ describe('the page services on a fresh phone', () => {
       expect(data.requestLog.slice(requestsBefore)).toEqual([SONG_PATH]);
       expect(await cacheFolder(page)).toHaveLength(2);
       expect(await fileSha256(page, single.path)).toBe(SONG_SHA256);
+    });
+
+    it('keeps downloads of different addresses running at once apart', async () => {
+      data.setFaults(SLOW);
+      const largeUrl = new URL(LARGE_PATH, data.url).href;
+      const records = await page.evaluate(
+        (urls) => Promise.all(urls.map((url) => window.platformTools.readStream(url))),
+        [songUrl, largeUrl],
+      );
+
+      const sources = [SONG, LARGE];
+      for (const [n, { url, events, error }] of records.entries()) {
+        expect(error).toBeNull();
+        const { file } = events.at(-1) as DownloadDone;
+        expect(file).toMatchObject({ url, size: sources[n].length });
+        for (const event of events.slice(0, -1)) {
+          expect(event).toMatchObject({ url, total: sources[n].length });
+        }
+        expect(await fileSha256(page, file.path)).toBe(sha256(sources[n]));
+      }
     });
 
     it('leaves nothing that looks cached when the page closes mid-download', async () => {
