@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, packedTitles, remoteTitles, shownTitles, songCards } from './app';
 import { appSessionForFile } from './app_session';
+import { startPageServer } from './page_server';
+import type { PageServer } from './page_server';
 import { newPhone } from './phone';
 
 const session = appSessionForFile();
@@ -29,6 +31,29 @@ describe('catalogue load in the browser', () => {
     const context = await newPhone(session.browser());
     const page = await openApp(context, session.servers().app.url);
     expect(await shownTitles(page)).toEqual(packedTitles);
+    await context.close();
+  });
+});
+
+describe('catalogue reload', () => {
+  let pages: PageServer;
+  beforeAll(async () => {
+    pages = await startPageServer('catalogue.html');
+  });
+  afterAll(() => pages?.close());
+
+  it('leaves exactly one copy of each song, in catalogue order, after a second load', async () => {
+    const context = await newPhone(session.browser());
+    const page = await context.newPage();
+    await page.goto(pages.url);
+    await page.waitForFunction(() => window.catalogue !== undefined);
+
+    const first = await page.evaluate(() => window.catalogue.fetchFiles());
+    const second = await page.evaluate(() => window.catalogue.fetchFiles());
+
+    const expected = remoteTitles.map((title, id) => ({ id, title }));
+    expect(first).toEqual({ result: true, catalogueLoaded: 1, songs: expected });
+    expect(second).toEqual(first);
     await context.close();
   });
 });

@@ -1,0 +1,24 @@
+import { installPlatform } from '../../../src/platform/platform';
+import { createWebPlatform } from '../../../src/platform/web_platform';
+import { StringResourceXovi } from '../../../src/resource/data_xovi_main';
+
+installPlatform(createWebPlatform('XOVI - Лунопад'));
+const profile = new StringResourceXovi();
+
+/** Loads the catalogue into the one profile and tells what its list holds afterwards. */
+async function fetchFiles() {
+  const result = await profile.fetchFiles();
+  return {
+    result,
+    catalogueLoaded: profile.catalogueLoaded,
+    songs: profile.songs.map(({ id, title }) => ({ id, title })),
+  };
+}
+
+declare global {
+  interface Window {
+    catalogue: { fetchFiles: typeof fetchFiles };
+  }
+}
+
+window.catalogue = { fetchFiles };
