@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPageServer } from './page_server';
-import type { PageServer } from './page_server';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSessionForFile } from './page_session';
 import { colourAt } from './pixels';
 import type { Rgb } from './pixels';
-import { launchBrowser, newPhone, phoneProfile } from './phone';
+import { phoneProfile } from './phone';
 
 // The XOVI profile's colours; the inactive one is black at 1/8 over the panel.
 const PANEL: Rgb = [64, 196, 255];
@@ -12,34 +11,14 @@ const SLIDER: Rgb = [246, 168, 1];
 const TRACK_OVER_PANEL: Rgb = [56, 172, 223];
 const RING_OVER_PANEL: Rgb = [49, 150, 195];
 
-let vite: PageServer;
-let browser: Browser;
-let pageUrl: string;
-let context: BrowserContext;
+const session = pageSessionForFile('player_widget.html');
 let page: Page;
 
-beforeAll(async () => {
-  vite = await startPageServer('player_widget.html');
-  pageUrl = vite.url;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
-
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
-  await page.goto(pageUrl);
+  page = session.page();
   await page.waitForFunction(() => window.playerPanel !== undefined);
   await page.evaluate(() => window.playerPanel.show(205_500, 80_300));
   await page.getByText('1:20').waitFor();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 function expectColour(actual: Rgb, expected: Rgb): void {

@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPageServer } from './page_server';
-import type { PageServer } from './page_server';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSessionForFile } from './page_session';
 import { colourAt } from './pixels';
 import type { Rgb } from './pixels';
-import { launchBrowser, newPhone, phoneProfile } from './phone';
+import { phoneProfile } from './phone';
 
 const PLAYED_CARD: Rgb = [246, 168, 1];
 const SCREEN_HEIGHT = phoneProfile.viewport?.height;
@@ -12,33 +11,13 @@ if (!SCREEN_HEIGHT) throw new Error('the phone profile has no screen height');
 /** One hundredth of the screen height, in which the cards are sized. */
 const BLOCK = SCREEN_HEIGHT / 100;
 
-let vite: PageServer;
-let browser: Browser;
-let pageUrl: string;
-let context: BrowserContext;
+const session = pageSessionForFile('songs_widget.html');
 let page: Page;
 
-beforeAll(async () => {
-  vite = await startPageServer('songs_widget.html');
-  pageUrl = vite.url;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
-
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
-  await page.goto(pageUrl);
+  page = session.page();
   // The controls are buttons once the controller has allowed playing.
   await page.getByRole('button', { name: 'Лунопад', exact: true }).waitFor({ timeout: 60_000 });
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const card = (title: string) => page.getByRole('article', { name: title, exact: true });
