@@ -6,7 +6,7 @@ import type {
 } from './local_notifications';
 import { LAUNCH_PAYLOAD_PARAMETER } from './notification_messages';
 import type { NotificationData } from './notification_messages';
-import { onWorkerNotice } from './web_push_messaging';
+import { onWorkerNotice } from './worker_notices';
 
 /** The app's notifications, shown and tapped through its service worker. */
 export class WebLocalNotifications implements LocalNotifications {

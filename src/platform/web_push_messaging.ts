@@ -1,23 +1,7 @@
 import { takeLaunchParameter } from './launch_parameters';
 import { LAUNCH_MESSAGE_PARAMETER, parsePushMessage } from './notification_messages';
-import type { WorkerNotice } from './notification_messages';
 import type { PushMessage, PushMessaging } from './push_messaging';
-
-/** Listens to the service worker's notices of one kind. */
-export function onWorkerNotice<K extends WorkerNotice['kind']>(
-  kind: K,
-  listener: (notice: Extract<WorkerNotice, { kind: K }>) => void,
-): () => void {
-  const container = navigator.serviceWorker;
-  if (!container) return () => undefined;
-  const take = ({ data }: MessageEvent<WorkerNotice>) => {
-    if (data?.kind === kind) listener(data as Extract<WorkerNotice, { kind: K }>);
-  };
-  container.addEventListener('message', take);
-  // Unlike an onmessage handler, a listener does not open the page's queue of the worker's messages.
-  container.startMessages();
-  return () => container.removeEventListener('message', take);
-}
+import { onWorkerNotice } from './worker_notices';
 
 function parseLaunchMessage(text: string): PushMessage | null {
   try {
