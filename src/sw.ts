@@ -3,12 +3,18 @@
 // app starts without network; push messages and taps on the app's notifications come through it.
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
+import { toSafeUrl } from './helpers/safe_url';
 import {
   LAUNCH_MESSAGE_PARAMETER,
   LAUNCH_PAYLOAD_PARAMETER,
   parsePushMessage,
 } from './platform/notification_messages';
-import type { NotificationData, WorkerNotice } from './platform/notification_messages';
+import type {
+  NotificationData,
+  TapAnswer,
+  TapRequest,
+  WorkerNotice,
+} from './platform/notification_messages';
 import type { PushMessage } from './platform/push_messaging';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -60,29 +66,72 @@ async function receive(data: PushMessageData | null): Promise<void> {
   });
 }
 
-/** Brings a page of the app forward to hear of the tap, or opens one that reads it from its address. */
-async function tapped(notification: Notification): Promise<void> {
-  notification.close();
-  const data = notification.data as NotificationData | null;
-  const notice: WorkerNotice =
-    data?.kind === 'push'
-      ? { kind: 'pushOpened', message: parsePushMessage(data.message) }
-      : {
-          kind: 'notificationTap',
-          payload: typeof data?.payload === 'string' ? data.payload : null,
-        };
-  const [page] = await appWindows();
-  if (page) {
-    tell(page, notice);
-    // A browser may refuse to bring the page forward; the page has heard of the tap all the same.
-    await page.focus().catch(() => undefined);
-    return;
+// A tap lets the worker open one window (Chrome: for ten seconds); a page that has not answered
+// by then has not heard of the tap.
+const PAGE_ANSWER_WAIT_MS = 5000;
+
+async function openWindow(url: string): Promise<boolean> {
+  const safe = toSafeUrl(url);
+  if (safe === null) return false;
+  try {
+    await self.clients.openWindow(safe);
+    return true;
+  } catch {
+    return false;
   }
+}
+
+/**
+ * Hands the tap to a page of the app, opening for it the addresses it asks for; when it opened
+ * none, the page is brought forward instead (a tap allows only one of the two).
+ */
+async function handOver(page: WindowClient, notice: TapNotice): Promise<void> {
+  const channel = new MessageChannel();
+  let opened = false;
+  const handled = new Promise<void>((resolve) => {
+    channel.port1.onmessage = ({ data }: MessageEvent<TapRequest>) => {
+      if (data?.kind === 'done') resolve();
+      if (data?.kind !== 'open') return;
+      void openWindow(data.url).then((done) => {
+        opened ||= done;
+        const answer: TapAnswer = { kind: 'opened', id: data.id, opened: done };
+        channel.port1.postMessage(answer);
+      });
+    };
+  });
+  page.postMessage(notice, [channel.port2]);
+  await Promise.race([handled, new Promise((resolve) => setTimeout(resolve, PAGE_ANSWER_WAIT_MS))]);
+  channel.port1.close();
+  if (!opened) await page.focus().catch(() => undefined);
+}
+
+type TapNotice = Exclude<WorkerNotice, { kind: 'push' }>;
+
+function noticeOf(data: NotificationData | null): TapNotice {
+  return data?.kind === 'push'
+    ? { kind: 'pushOpened', message: parsePushMessage(data.message) }
+    : { kind: 'notificationTap', payload: typeof data?.payload === 'string' ? data.payload : null };
+}
+
+/** The address of a new app page that reads the tap from its address. */
+function launchAddress(notice: TapNotice): string {
   const address = new URL(self.registration.scope);
   if (notice.kind === 'pushOpened') {
     address.searchParams.set(LAUNCH_MESSAGE_PARAMETER, JSON.stringify(notice.message));
   } else {
     address.searchParams.set(LAUNCH_PAYLOAD_PARAMETER, notice.payload ?? '');
   }
-  await self.clients.openWindow(address.href);
+  return address.href;
+}
+
+async function tapped(notification: Notification): Promise<void> {
+  notification.close();
+  const notice = noticeOf(notification.data as NotificationData | null);
+  const [page] = await appWindows();
+  if (page) return handOver(page, notice);
+  // With no page to start, the message's link goes straight to the browser: a page opened now
+  // could no longer open a window of its own. A message without such a link starts the app.
+  const link = notice.kind === 'pushOpened' ? notice.message.data?.link : undefined;
+  if (link !== undefined && (await openWindow(link))) return;
+  await openWindow(launchAddress(notice));
 }

@@ -14,6 +14,20 @@ export type NotificationData =
   | { readonly kind: 'push'; readonly message: PushMessage }
   | { readonly kind: 'local'; readonly payload: string };
 
+/**
+ * Over the port that comes with the notice of a tap: a browser lets only the tap open a window,
+ * and only for a few seconds, so the page asks the worker to open the addresses it opens for it.
+ */
+export type TapRequest =
+  | { readonly kind: 'open'; readonly id: number; readonly url: string }
+  /** The page has handled the tap. */
+  | { readonly kind: 'done' };
+export interface TapAnswer {
+  readonly kind: 'opened';
+  readonly id: number;
+  readonly opened: boolean;
+}
+
 /** Address parameters of an app page that the service worker opened for a tap. */
 export const LAUNCH_MESSAGE_PARAMETER = 'pushMessage';
 export const LAUNCH_PAYLOAD_PARAMETER = 'notificationPayload';

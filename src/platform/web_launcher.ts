@@ -1,11 +1,15 @@
 import { toSafeUrl } from '../helpers/safe_url';
 import type { Launcher } from './launcher';
+import { openThroughTap } from './tap_window_opener';
 
 /** Outside links in a new browsing context, sharing through the Web Share API or the clipboard. */
 export class WebLauncher implements Launcher {
   async launchUrl(url: string): Promise<boolean> {
     const safe = toSafeUrl(url);
     if (!safe) return false;
+    // A page may not open a window on its own after a notification tap; the worker may.
+    const throughTap = openThroughTap(safe);
+    if (throughTap && (await throughTap)) return true;
     // With noopener the browser answers null whether or not it opened: the address is handed over.
     window.open(safe, '_blank', 'noopener');
     return true;

@@ -17,7 +17,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async initialize(onTap: (payload: string | null) => void | Promise<void>): Promise<void> {
-    onWorkerNotice('notificationTap', ({ payload }) => void onTap(payload));
+    onWorkerNotice('notificationTap', ({ payload }) => onTap(payload));
   }
 
   async show({ id, title, body, ongoing, payload }: LocalNotificationRequest): Promise<void> {

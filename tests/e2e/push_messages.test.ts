@@ -71,6 +71,27 @@ function tapNotification(): Promise<void> {
   });
 }
 
+/**
+ * Records the addresses the worker opens. A tap played by the test gives the worker no right to
+ * open a window, so the browser refuses each; with `refuse: false` the worker is told it opened.
+ */
+async function recordWorkerOpens({
+  refuse,
+}: {
+  refuse: boolean;
+}): Promise<() => Promise<string[]>> {
+  await worker.evaluate((refusing) => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & { asked: string[] };
+    const browserOpens = scope.clients.openWindow.bind(scope.clients);
+    scope.asked = [];
+    scope.clients.openWindow = async (url: string | URL) => {
+      scope.asked.push(String(url));
+      return refusing ? browserOpens(url) : null;
+    };
+  }, refuse);
+  return () => worker.evaluate(() => (self as unknown as { asked: string[] }).asked);
+}
+
 const message = (title: string, link: string) => ({
   notification: { title, body: 'Слушайте сейчас' },
   data: { link },
@@ -93,14 +114,19 @@ describe('push messages while the app is open', () => {
       .poll(shownNotifications, { timeout: 10_000 })
       .toEqual([{ title: 'Новая песня', body: 'Слушайте сейчас', requireInteraction: false }]);
 
+    // The worker opens the link for the page, which cannot after a tap; as the browser refuses
+    // a tap played by the test, the page opens it itself.
+    const workerOpened = await recordWorkerOpens({ refuse: true });
     const opened = context.waitForEvent('page');
     await tapNotification();
     expect((await opened).url()).toBe(link);
+    expect(await workerOpened()).toEqual([link]);
     await expect.poll(shownNotifications).toEqual([]);
   });
 
   it('opens nothing for a "javascript:" link', async () => {
     await openWithWorker();
+    const workerOpened = await recordWorkerOpens({ refuse: true });
     await deliver(message('Странная ссылка', 'javascript:alert(1)'));
     await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
     await tapNotification();
@@ -108,29 +134,40 @@ describe('push messages while the app is open', () => {
     await page.waitForTimeout(500);
     expect(context.pages().map((open) => open.url())).not.toContain('javascript:alert(1)');
     expect(context.pages()).toHaveLength(2);
+    expect(await workerOpened()).toEqual([]);
   });
 });
 
 describe('push messages while no page of the app is open', () => {
-  it('are shown by the worker, and a start from one opens its link', async () => {
-    await openWithWorker();
+  /** Closes the app's page; the worker hears of it a moment later and would hand a message over until then. */
+  async function closeAppPage(): Promise<void> {
     await page.close();
-    // The worker hears of the closed page a moment later; until then it would hand the message over.
     const appPages = () =>
       worker.evaluate(async () => {
         const scope = self as unknown as ServiceWorkerGlobalScope;
         return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
       });
     await expect.poll(appPages).toBe(0);
+  }
+
+  const shownByWorker = () =>
+    worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      return (await scope.registration.getNotifications()).map(({ title }) => title);
+    });
+
+  it('are shown by the worker, whose tap opens the link itself; an app started from a message opens its link', async () => {
+    await openWithWorker();
+    await closeAppPage();
     await deliver(message('Новый альбом', 'https://xovi.example/album'));
-    const shownByWorker = () =>
-      worker.evaluate(async () => {
-        const scope = self as unknown as ServiceWorkerGlobalScope;
-        return (await scope.registration.getNotifications()).map(({ title }) => title);
-      });
     await expect.poll(shownByWorker, { timeout: 10_000 }).toEqual(['Новый альбом']);
 
-    // The page the worker opens for a tap on it.
+    // An app page started now could not open a window any more, so the tap opens the link.
+    const workerOpened = await recordWorkerOpens({ refuse: false });
+    await tapNotification();
+    await expect.poll(workerOpened).toEqual(['https://xovi.example/album']);
+    await expect.poll(shownByWorker).toEqual([]);
+
     await context.route('https://xovi.example/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Album</title>' }),
     );
@@ -145,5 +182,19 @@ describe('push messages while no page of the app is open', () => {
     expect((await opened).url()).toBe('https://xovi.example/album');
     // The address no longer carries the message, so a reload does not open it again.
     await expect.poll(() => launched.url()).toBe(session.servers().app.url);
+  });
+
+  it('start the app with the message when its link cannot be opened', async () => {
+    await openWithWorker();
+    await closeAppPage();
+    const unsafe = message('Странная ссылка', 'javascript:alert(1)');
+    await deliver(unsafe);
+    await expect.poll(shownByWorker, { timeout: 10_000 }).toEqual(['Странная ссылка']);
+    const workerOpened = await recordWorkerOpens({ refuse: false });
+    await tapNotification();
+    await expect.poll(workerOpened).toHaveLength(1);
+    const [started] = await workerOpened();
+    expect(new URL(started).origin).toBe(new URL(session.servers().app.url).origin);
+    expect(JSON.parse(new URL(started).searchParams.get('pushMessage') ?? '')).toEqual(unsafe);
   });
 });

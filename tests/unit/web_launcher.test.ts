@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TapAnswer, TapRequest } from '../../src/platform/notification_messages';
+import { whileTapOpens } from '../../src/platform/tap_window_opener';
 import { WebLauncher } from '../../src/platform/web_launcher';
 
 afterEach(() => {
@@ -31,6 +33,63 @@ describe('WebLauncher.launchUrl', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('WebLauncher.launchUrl while a notification tap is handled', () => {
+  /** The worker's end of the tap's port: it answers every request to open with `opens`. */
+  function workerEnd(opens: boolean) {
+    const channel = new MessageChannel();
+    const requests: TapRequest[] = [];
+    channel.port1.onmessage = ({ data }: MessageEvent<TapRequest>) => {
+      requests.push(data);
+      if (data.kind !== 'open') return;
+      const answer: TapAnswer = { kind: 'opened', id: data.id, opened: opens };
+      channel.port1.postMessage(answer);
+    };
+    return { port: channel.port2, requests, close: () => channel.port1.close() };
+  }
+
+  const link = 'https://xovi.example/tour';
+
+  it.each([
+    { opens: true, pageOpens: [] },
+    { opens: false, pageOpens: [[link, '_blank', 'noopener']] },
+  ])(
+    'asks the worker to open the link; the page opens it itself only when the worker could not (worker opens: $opens)',
+    async ({ opens, pageOpens }) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const worker = workerEnd(opens);
+      let answered: boolean | undefined;
+      // The handler opens after awaiting, as the app's tap handler does.
+      await whileTapOpens(worker.port, async () => {
+        await Promise.resolve();
+        answered = await new WebLauncher().launchUrl(link);
+      });
+      await vi.waitFor(() => expect(worker.requests.at(-1)).toEqual({ kind: 'done' }));
+      expect(answered).toBe(true);
+      expect(worker.requests).toEqual([{ kind: 'open', id: 0, url: link }, { kind: 'done' }]);
+      expect(open.mock.calls).toEqual(pageOpens);
+      worker.close();
+    },
+  );
+
+  it('sends the worker no unsafe address and tells it when the tap is handled', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const worker = workerEnd(true);
+    await whileTapOpens(worker.port, () => new WebLauncher().launchUrl('javascript:alert(1)'));
+    await vi.waitFor(() => expect(worker.requests).toEqual([{ kind: 'done' }]));
+    expect(open).not.toHaveBeenCalled();
+    worker.close();
+  });
+
+  it('opens in the page again once the tap is handled', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const worker = workerEnd(true);
+    await whileTapOpens(worker.port, () => undefined);
+    await new WebLauncher().launchUrl(link);
+    expect(open).toHaveBeenCalledTimes(1);
+    worker.close();
+  });
 });
 
 describe('WebLauncher.shareText', () => {
