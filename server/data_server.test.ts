@@ -2,7 +2,7 @@
 import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeAdCreative } from '../src/platform/ad_creative';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
@@ -93,21 +93,27 @@ describe('content', () => {
 });
 
 describe('CORS preflight', () => {
-  it('answers 204 allowing the headers the app sends, even for a faulted path', async () => {
-    server.setFaults({ status: { '/data/xovi_main.json': 500 } });
-    const res = await get('/data/xovi_main.json', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:4173',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'content-type,range',
-      },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, Range');
-    expect(res.headers.get('access-control-allow-methods')).toContain('GET');
-  });
+  it.each([
+    ['/data/xovi_main.json', 'GET', 'content-type,range'],
+    ['/push/subscriptions', 'POST', 'content-type'],
+  ])(
+    'answers 204 for %s allowing %s and the headers the app sends, even for a faulted path',
+    async (path, method, headers) => {
+      server.setFaults({ status: { [path]: 500 } });
+      const res = await get(path, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://127.0.0.1:4173',
+          'Access-Control-Request-Method': method,
+          'Access-Control-Request-Headers': headers,
+        },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, Range');
+      expect(res.headers.get('access-control-allow-methods')?.split(', ')).toContain(method);
+    },
+  );
 });
 
 describe('range requests', () => {
@@ -207,6 +213,85 @@ describe('faults', () => {
     expect((await get('/notes.txt')).status).toBe(404);
     server.resetFaults();
     expect((await get('/notes.txt')).status).toBe(200);
+  });
+});
+
+describe('push registrations', () => {
+  let push: DataServer;
+  const registration = (endpoint: string, auth = 'auth-1') => ({
+    app: 'mobi.qorvex.mp3',
+    endpoint,
+    keys: { p256dh: 'BPublicPoint', auth },
+  });
+  const post = (body: unknown) =>
+    fetch(new URL('push/subscriptions', push.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  beforeEach(async () => {
+    push = await startDataServer({ port: 0, contentDir: join(root, 'content') });
+  });
+
+  afterEach(async () => {
+    await push.close();
+  });
+
+  it('keeps one registration per endpoint, the latest, and answers without its keys', async () => {
+    const first = await post({ ...registration('https://push.example/a'), extra: 'dropped' });
+    expect(first.status).toBe(201);
+    expect(first.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await first.text()).not.toMatch(/BPublicPoint|auth-1/);
+    expect((await post(registration('https://push.example/b'))).status).toBe(201);
+    const again = await post(registration('https://push.example/a', 'auth-2'));
+    expect(again.status).toBe(200);
+    expect(await again.text()).not.toMatch(/BPublicPoint|auth-2/);
+    expect(push.pushSubscriptions()).toEqual([
+      registration('https://push.example/a', 'auth-2'),
+      registration('https://push.example/b'),
+    ]);
+    expect(push.requestLog).toEqual(Array(3).fill('/push/subscriptions'));
+    // The registrations are not for reading back over the network.
+    expect((await fetch(new URL('push/subscriptions', push.url))).status).toBe(404);
+  });
+
+  it.each([
+    ['not JSON', '{"app":'],
+    ['an array', [registration('https://push.example/a')]],
+    ['without keys', { app: 'x', endpoint: 'https://push.example/a' }],
+    [
+      'with a number for auth',
+      { ...registration('https://push.example/a'), keys: { p256dh: 'p', auth: 1 } },
+    ],
+    ['with an empty app', { ...registration('https://push.example/a'), app: '' }],
+    ['with an http endpoint', registration('http://push.example/a')],
+    ['with an endpoint that is no address', registration('push.example/a')],
+  ])('answers 400 to a body %s and keeps nothing', async (_case, body) => {
+    const res = await post(body);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('Not a push subscription\n');
+    expect(push.pushSubscriptions()).toEqual([]);
+  });
+
+  it('answers 413 to a body over 8 KB and keeps nothing', async () => {
+    const res = await post({
+      ...registration('https://push.example/a'),
+      padding: 'x'.repeat(8192),
+    });
+    expect(res.status).toBe(413);
+    expect(push.pushSubscriptions()).toEqual([]);
+  });
+
+  it('answers a status fault instead of registering', async () => {
+    push.setFaults({ status: { '/push/subscriptions': 503 } });
+    expect((await post(registration('https://push.example/a'))).status).toBe(503);
+    expect(push.pushSubscriptions()).toEqual([]);
+  });
+
+  it('refuses POST to other paths', async () => {
+    const res = await fetch(new URL('probe', push.url), { method: 'POST', body: '{}' });
+    expect(res.status).toBe(405);
   });
 });
 

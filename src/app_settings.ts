@@ -12,6 +12,10 @@ export const appSettings = {
   privacyUrl: env.VITE_PRIVACY_URL ?? `${dataServer}privacy.html`,
   /** The network probe of the ad manager: any 200 answer means the network is usable. */
   probeUrl: env.VITE_PROBE_URL ?? `${dataServer}probe`,
+  /** The maker's push-service (VAPID) public key, base64url; empty means this build does not subscribe. */
+  pushPublicKey: env.VITE_PUSH_PUBLIC_KEY ?? '',
+  /** Where the browser's push subscription is registered with the maker. */
+  pushRegistrationUrl: env.VITE_PUSH_REGISTRATION_URL ?? `${dataServer}push/subscriptions`,
   storeBase: 'https://play.google.com/',
   adIds: {
     appId: env.VITE_AD_APP_ID ?? 'ca-app-pub-0000000000000000~0000000000',

@@ -16,6 +16,10 @@ interface ImportMetaEnv {
   readonly VITE_AD_CONTENT_URL?: string;
   /** The device identifier that gets test ads (32 upper-case hexadecimal digits). */
   readonly VITE_AD_TEST_DEVICE?: string;
+  /** The maker's push-service (VAPID) public key: base64url of the uncompressed P-256 point. */
+  readonly VITE_PUSH_PUBLIC_KEY?: string;
+  /** Address the push subscription is posted to. */
+  readonly VITE_PUSH_REGISTRATION_URL?: string;
   readonly VITE_AD_APP_ID?: string;
   readonly VITE_AD_BANNER_ID?: string;
   readonly VITE_AD_INTERSTITIAL_ID?: string;

@@ -11,7 +11,9 @@ export class PushNotificationService {
       console.error(`Notifications are not set up: ${String(error)}`),
     );
     // A permission prompt the user leaves open must not hold back the handlers.
-    void this.messaging.requestPermission();
+    void this.subscribe().catch((error: unknown) =>
+      console.error(`Push messages are not subscribed: ${String(error)}`),
+    );
     this.messaging.onMessage((message) => {
       console.debug(`onMessage: ${JSON.stringify(message)}`);
       void showFirebaseNotification('app_icon', message);
@@ -25,6 +27,10 @@ export class PushNotificationService {
       console.debug(`onLaunch: ${JSON.stringify(initial)}`);
       this.onClick(initial);
     }
+  }
+
+  private async subscribe(): Promise<void> {
+    if (await this.messaging.requestPermission()) await this.messaging.register();
   }
 
   /** Opens the message's link; a message without one opens nothing. */

@@ -6,6 +6,12 @@ export interface PushMessage {
 
 export interface PushMessaging {
   requestPermission(): Promise<boolean>;
+  /**
+   * Subscribes the browser at the maker's push service and registers the subscription with the
+   * maker's server, so pushes can reach this device. Resolves without doing anything where the
+   * build or the browser cannot subscribe; rejects when a step fails.
+   */
+  register(): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   getInitialMessage(): Promise<PushMessage | null>;

@@ -20,6 +20,7 @@ import { WebVibration } from './web_vibration';
 export function createWebPlatform(appName: string): Platform {
   const storage = new WebDeviceStorage();
   const http = new WebHttpClient();
+  const identity = new WebAppIdentity(appName);
   return {
     http,
     downloadCache: new WebDownloadCache(storage),
@@ -28,13 +29,13 @@ export function createWebPlatform(appName: string): Platform {
     orientation: new WebScreenOrientationLock(),
     screenWake: new WebScreenWake(),
     vibration: new WebVibration(),
-    identity: new WebAppIdentity(appName),
+    identity,
     storeRating: new WebStoreRating(),
     ads: new WebAdService(endpointCreativeLoader(http, appSettings.adEndpoint)),
     launcher: new WebLauncher(),
     ringtone: new WebRingtoneChannel(storage),
     mediaControls: new WebMediaControls(),
-    push: new WebPushMessaging(),
+    push: new WebPushMessaging(identity, appSettings),
     localNotifications: new WebLocalNotifications(),
   };
 }

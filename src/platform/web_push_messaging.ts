@@ -1,7 +1,24 @@
+import type { AppIdentitySource } from './app_identity';
 import { takeLaunchParameter } from './launch_parameters';
 import { LAUNCH_MESSAGE_PARAMETER, parsePushMessage } from './notification_messages';
 import type { PushMessage, PushMessaging } from './push_messaging';
 import { onWorkerNotice } from './worker_notices';
+
+/** The build settings the subscription needs; an empty key means the build does not subscribe. */
+export interface PushSubscriptionSettings {
+  readonly pushPublicKey: string;
+  readonly pushRegistrationUrl: string;
+}
+
+/** What the maker's server keeps for each subscription. */
+interface PushRegistrationBody {
+  readonly app: string;
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
+// An uncompressed P-256 point: the 0x04 marker, then 32 bytes each of x and y.
+const PUBLIC_KEY_BYTES = 65;
 
 function parseLaunchMessage(text: string): PushMessage | null {
   try {
@@ -11,14 +28,91 @@ function parseLaunchMessage(text: string): PushMessage | null {
   }
 }
 
+/** The bytes of the application server key; throws when the text is not such a key. */
+function decodePublicKey(text: string): Uint8Array<ArrayBuffer> {
+  const malformed = new Error(
+    `The push public key is not the base64url text of a ${PUBLIC_KEY_BYTES}-byte P-256 point`,
+  );
+  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) throw malformed;
+  let binary: string;
+  try {
+    binary = atob(text.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/'));
+  } catch {
+    throw malformed;
+  }
+  if (binary.length !== PUBLIC_KEY_BYTES || binary.charCodeAt(0) !== 0x04) throw malformed;
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const bytes = new Uint8Array(a);
+  return bytes.every((byte, i) => byte === b[i]);
+}
+
+/** The subscription for this key: the browser's own when it has one for it, else a new one. */
+async function subscriptionFor(
+  pushManager: PushManager,
+  applicationServerKey: Uint8Array<ArrayBuffer>,
+): Promise<PushSubscription> {
+  const existing = await pushManager.getSubscription();
+  if (existing && sameBytes(existing.options.applicationServerKey, applicationServerKey)) {
+    return existing;
+  }
+  // The browser refuses a second subscription under another key while the old one stands.
+  await existing?.unsubscribe();
+  return pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });
+}
+
+function registrationBody(app: string, subscription: PushSubscription): PushRegistrationBody {
+  const { endpoint, keys } = subscription.toJSON();
+  if (!endpoint || !keys?.p256dh || !keys.auth) {
+    throw new Error('The push subscription has no endpoint or no keys');
+  }
+  return { app, endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+}
+
+async function postRegistration(url: string, body: PushRegistrationBody): Promise<void> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await response.body?.cancel();
+  if (!response.ok) {
+    throw new Error(`The push registration at ${url} answered status ${response.status}`);
+  }
+}
+
 /** Push messages as the app's service worker receives them. */
 export class WebPushMessaging implements PushMessaging {
   private readonly initialMessage = takeLaunchParameter(LAUNCH_MESSAGE_PARAMETER);
+
+  constructor(
+    private readonly identity: AppIdentitySource,
+    private readonly settings: PushSubscriptionSettings,
+  ) {}
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission !== 'default') return Notification.permission === 'granted';
     return (await Notification.requestPermission()) === 'granted';
+  }
+
+  async register(): Promise<void> {
+    const reason = this.cannotSubscribe();
+    if (reason !== null) {
+      console.debug(`Push messages are not subscribed: ${reason}`);
+      return;
+    }
+    const applicationServerKey = decodePublicKey(this.settings.pushPublicKey);
+    const { pushManager } = await navigator.serviceWorker.ready;
+    const subscription = await subscriptionFor(pushManager, applicationServerKey);
+    const { packageName } = await this.identity.fromPlatform();
+    await postRegistration(
+      this.settings.pushRegistrationUrl,
+      registrationBody(packageName, subscription),
+    );
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
@@ -31,5 +125,13 @@ export class WebPushMessaging implements PushMessaging {
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return this.initialMessage === null ? null : parseLaunchMessage(this.initialMessage);
+  }
+
+  private cannotSubscribe(): string | null {
+    if (this.settings.pushPublicKey === '') return 'this build has no push public key';
+    if (typeof PushManager === 'undefined' || !('serviceWorker' in navigator)) {
+      return 'this browser has no push service';
+    }
+    return null;
   }
 }

@@ -10,13 +10,24 @@ type Listener = (message: PushMessage) => void;
 /** Push messages the test delivers by hand. */
 export class FakePushMessaging implements PushMessaging {
   permissionAsked = 0;
+  /** The user's answer to the prompt; 'unanswered' leaves the prompt open for good. */
+  permission: boolean | 'unanswered' = true;
+  registered = 0;
+  /** Set to make register fail with it. */
+  registerError: Error | null = null;
   initialMessage: PushMessage | null = null;
   private readonly foreground = new Set<Listener>();
   private readonly opened = new Set<Listener>();
 
   async requestPermission(): Promise<boolean> {
     this.permissionAsked += 1;
-    return true;
+    if (this.permission === 'unanswered') return new Promise(() => {});
+    return this.permission;
+  }
+
+  async register(): Promise<void> {
+    this.registered += 1;
+    if (this.registerError) throw this.registerError;
   }
 
   onMessage(listener: Listener): () => void {

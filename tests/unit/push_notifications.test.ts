@@ -30,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('foreground messages', () => {
@@ -112,4 +113,34 @@ it('a tap on a notification without a payload clears them all and opens nothing'
   await notifications.tap(null);
   expect(notifications.onDisplay.size).toBe(0);
   expect(fakes.launcher.launched).toEqual([]);
+});
+
+describe('subscription at the push service', () => {
+  it.each([
+    { answer: 'granted', permission: true, registered: 1 },
+    { answer: 'refused', permission: false, registered: 0 },
+    { answer: 'never given', permission: 'unanswered' as const, registered: 0 },
+  ])(
+    'permission $answer: registered only when granted, and foreground messages still show',
+    async ({ permission, registered }) => {
+      push.permission = permission;
+      await started();
+      expect(push.registered).toBe(registered);
+      push.deliver(message('https://xovi.example/news'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notifications.shown).toHaveLength(1);
+    },
+  );
+
+  it('logs a failed registration and keeps the handlers working', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    push.registerError = new Error('status 500');
+    push.initialMessage = message('https://xovi.example/tour');
+    await started();
+    expect(logged).toHaveBeenCalledWith('Push messages are not subscribed: Error: status 500');
+    expect(fakes.launcher.launched).toEqual(['https://xovi.example/tour']);
+    push.deliver(message());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifications.shown).toHaveLength(1);
+  });
 });
