@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { colourAt } from './pixels';
 
 interface CatalogueEntry {
@@ -82,4 +83,29 @@ export async function saturationOf(element: Locator): Promise<number> {
   if (!box) throw new Error('the element is not on screen');
   const colour = await colourAt(element.page(), box.x + 4, box.y + box.height - 5);
   return Math.max(...colour) - Math.min(...colour);
+}
+
+/** Waits until the service worker has stored the app and controls the page. */
+export async function offlineCopyReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** The play control of a song's card. */
+export function playControl(page: Page, title: string): Locator {
+  return page
+    .getByRole('article', { name: title, exact: true })
+    .getByRole('button', { name: title, exact: true });
+}
+
+/** Taps a song and waits until it plays and its time moves on; needs `recordPlayedMedia`. */
+export async function plays(page: Page, title: string): Promise<void> {
+  await playControl(page, title).tap();
+  await expect
+    .poll(() => page.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 })
+    .toBe(`XOVI - ${title}`);
+  const at = () => page.evaluate(() => window.heard?.currentTime ?? 0);
+  const start = await at();
+  await expect.poll(at).toBeGreaterThan(start + 0.2);
 }

@@ -2,9 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterSongList, menuButtons, openApp, remoteTitles, saturationOf } from './app';
+import {
+  enterSongList,
+  menuButtons,
+  offlineCopyReady,
+  openApp,
+  playControl,
+  plays,
+  remoteTitles,
+  saturationOf,
+} from './app';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
 import { chromiumArgs, chromiumPath, newPhone, phoneProfile } from './phone';
@@ -16,28 +25,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-/** Waits until the service worker has stored the app and controls the page. */
-async function offlineCopyReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-}
-
-const playControl = (page: Page, title: string) =>
-  page
-    .getByRole('article', { name: title, exact: true })
-    .getByRole('button', { name: title, exact: true });
-const heading = (page: Page) => page.getByRole('heading', { level: 1 });
-
-/** Taps a song and waits until it plays and its time moves on. */
-async function plays(page: Page, title: string): Promise<void> {
-  await playControl(page, title).tap();
-  await expect.poll(() => heading(page).textContent(), { timeout: 15_000 }).toBe(`XOVI - ${title}`);
-  const at = () => page.evaluate(() => window.heard?.currentTime ?? 0);
-  const start = await at();
-  await expect.poll(at).toBeGreaterThan(start + 0.2);
-}
 
 describe('the app without network', () => {
   it('starts from its stored copy with the catalogue and plays the songs downloaded before', async () => {

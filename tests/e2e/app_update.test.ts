@@ -1,0 +1,107 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from '../../server/app_server';
+import type { AppServer } from '../../server/app_server';
+import { startDataServer } from '../../server/data_server';
+import type { DataServer } from '../../server/data_server';
+import {
+  enterSongList,
+  menuButtons,
+  offlineCopyReady,
+  openMenu,
+  playControl,
+  plays,
+  remoteTitles,
+  saturationOf,
+} from './app';
+import { launchBrowser, newPhone } from './phone';
+import { recordPlayedMedia } from './recorders';
+
+const NEXT_BUILD = 'next';
+const nextDir = mkdtempSync(join(tmpdir(), 'app-next-'));
+let browser: Browser;
+let data: DataServer;
+let app: AppServer;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  // The same app with another build number: every file of it that names the number changes.
+  await promisify(execFile)(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', nextDir, '--emptyOutDir'],
+    { env: { ...process.env, BUILD_NUMBER: NEXT_BUILD } },
+  );
+  browser = await launchBrowser();
+  data = await startDataServer({ port: 8787 });
+  app = await startAppServer({ port: 4173, dir: 'dist' });
+}, 180_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await Promise.all([data?.close(), app?.close()]);
+  rmSync(nextDir, { recursive: true, force: true });
+});
+
+/** The build numbers each page of the phone logged at its starts, in order. */
+function recordBuilds(phone: BrowserContext): Map<Page, string[]> {
+  const builds = new Map<Page, string[]>();
+  phone.on('console', (message) => {
+    const found = /^_buildNumber=(.*)$/.exec(message.text());
+    const page = message.page();
+    if (found && page) builds.set(page, [...(builds.get(page) ?? []), found[1]]);
+  });
+  return builds;
+}
+
+async function publishNextBuild(): Promise<void> {
+  await app.close();
+  app = await startAppServer({ port: 4173, dir: nextDir });
+}
+
+describe('a new version of the app', () => {
+  it('waits while a page of the running one is open, then starts with the songs kept', async () => {
+    context = await newPhone(browser);
+    await recordPlayedMedia(context);
+    const builds = recordBuilds(context);
+    const page = await openMenu(context, app.url);
+    await offlineCopyReady(page);
+    await enterSongList(page);
+    const [first] = remoteTitles;
+    await plays(page, first);
+    const [running] = builds.get(page) ?? [];
+    expect(running).not.toBe(NEXT_BUILD);
+
+    await publishNextBuild();
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // The song goes on; a reload stays on the running version, whose files the server no longer has.
+    const at = () => page.evaluate(() => window.heard?.currentTime ?? 0);
+    const now = await at();
+    await expect.poll(at).toBeGreaterThan(now + 0.2);
+    await page.reload();
+    await menuButtons(page).nth(3).waitFor();
+    expect(builds.get(page)).toEqual([running, running]);
+    await enterSongList(page);
+    await plays(page, first);
+
+    // With its last page closed, the next start is the new version, and the song is still there.
+    await page.close();
+    const next = await openMenu(context, app.url);
+    await expect.poll(() => builds.get(next)).toEqual([NEXT_BUILD]);
+    await enterSongList(next);
+    expect(await saturationOf(playControl(next, first))).toBeGreaterThan(6);
+    await plays(next, first);
+  });
+});
