@@ -1,12 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_CONTENT_DIR, startDataServer } from '../../server/data_server';
-import type { DataServer } from '../../server/data_server';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReleaseMode } from '../../src/platform/audio_player';
 import type { Timed } from './pages/audio_page';
-import { startPageServer } from './page_server';
-import type { PageServer } from './page_server';
-import { launchBrowser, newPhone } from './phone';
+import { pageSessionForFile } from './page_session';
 
 // Two songs of different lengths (about 30.6 s and 29.3 s), so a duration tells them apart.
 const SONG_A = 'songs/01.mp3';
@@ -14,23 +10,7 @@ const SONG_B = 'songs/06.mp3';
 const DAMAGED = '/libCachedImageData/damaged.mp3';
 const MISSING = '/libCachedImageData/missing.mp3';
 
-let data: DataServer;
-let vite: PageServer;
-let browser: Browser;
-let pageUrl: string;
-
-beforeAll(async () => {
-  data = await startDataServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
-  vite = await startPageServer('audio.html');
-  pageUrl = vite.url;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await data?.close();
-});
+const session = pageSessionForFile('audio.html', { dataServer: {} });
 
 function play(page: Page, path: string) {
   return page.evaluate(
@@ -108,25 +88,19 @@ async function lastDuration(page: Page): Promise<number> {
 }
 
 describe('the web audio player in Chromium', () => {
-  let context: BrowserContext;
   let page: Page;
   let songA: string;
   let songB: string;
 
   beforeEach(async () => {
-    context = await newPhone(browser);
-    page = await context.newPage();
-    await page.goto(pageUrl);
+    page = session.page();
     await page.waitForFunction(() => 'audioTools' in window);
+    const dataUrl = session.data().url;
     [songA, songB] = await Promise.all(
       [SONG_A, SONG_B].map((song) =>
-        page.evaluate((url) => window.audioTools.download(url), new URL(song, data.url).href),
+        page.evaluate((url) => window.audioTools.download(url), new URL(song, dataUrl).href),
       ),
     );
-  });
-
-  afterEach(async () => {
-    await context.close();
   });
 
   describe('playing a stored song', () => {

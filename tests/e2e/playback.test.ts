@@ -1,13 +1,11 @@
 import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_CONTENT_DIR, startDataServer } from '../../server/data_server';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import type { DataServer, DataServerFaults } from '../../server/data_server';
 import type { LoadedView, PlayingView, Published, SongsEventName } from './pages/playback_page';
-import { startPageServer } from './page_server';
-import type { PageServer } from './page_server';
-import { launchBrowser, newPhone } from './phone';
+import { pageSessionForFile } from './page_session';
 
 const SONG_FILES = ['songs/01.mp3', 'songs/06.mp3', 'songs/02.mp3'];
 // List positions: A and C are put on the device as needed, B is never.
@@ -17,26 +15,12 @@ const C = 2;
 const SONG_BYTES = SONG_FILES.map((file) => statSync(join(DEFAULT_CONTENT_DIR, file)).size);
 const songPath = (index: number) => `/${SONG_FILES[index]}`;
 
+const session = pageSessionForFile('playback.html', {
+  dataServer: {
+    query: (dataUrl) => new URLSearchParams(SONG_FILES.map((file) => ['song', dataUrl + file])),
+  },
+});
 let data: DataServer;
-let vite: PageServer;
-let browser: Browser;
-let pageUrl: string;
-
-beforeAll(async () => {
-  data = await startDataServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR });
-  vite = await startPageServer('playback.html');
-  const query = new URLSearchParams(SONG_FILES.map((file) => ['song', data.url + file]));
-  pageUrl = `${vite.url}?${query}`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await data?.close();
-});
-
-let context: BrowserContext;
 let page: Page;
 
 /** The page has looked the songs up in the cache and made its controllers. */
@@ -45,15 +29,13 @@ async function ready(): Promise<void> {
 }
 
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
-  await page.goto(pageUrl);
+  data = session.data();
+  page = session.page();
   await ready();
 });
 
-afterEach(async () => {
+afterEach(() => {
   data.resetFaults();
-  await context.close();
 });
 
 function send(name: SongsEventName, index = 0): Promise<void> {
