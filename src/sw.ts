@@ -66,9 +66,14 @@ async function receive(data: PushMessageData | null): Promise<void> {
   });
 }
 
-// A tap lets the worker open one window (Chrome: for ten seconds); a page that has not answered
-// by then has not heard of the tap.
-const PAGE_ANSWER_WAIT_MS = 5000;
+// A tap lets the worker open one window (Chrome: for ten seconds). A page that has not answered
+// soon may be frozen in the background: it is brought forward, and may still answer later.
+const PAGE_ANSWER_WAIT_MS = 3000;
+const LATE_ANSWER_WAIT_MS = 30_000;
+
+function waited(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 async function openWindow(url: string): Promise<boolean> {
   const safe = toSafeUrl(url);
@@ -100,9 +105,14 @@ async function handOver(page: WindowClient, notice: TapNotice): Promise<void> {
     };
   });
   page.postMessage(notice, [channel.port2]);
-  await Promise.race([handled, new Promise((resolve) => setTimeout(resolve, PAGE_ANSWER_WAIT_MS))]);
-  channel.port1.close();
+  const answered = await Promise.race([
+    handled.then(() => true),
+    waited(PAGE_ANSWER_WAIT_MS).then(() => false),
+  ]);
   if (!opened) await page.focus().catch(() => undefined);
+  // A late page's requests get a quick "not opened", so it opens the address itself.
+  if (!answered) await Promise.race([handled, waited(LATE_ANSWER_WAIT_MS)]);
+  channel.port1.close();
 }
 
 type TapNotice = Exclude<WorkerNotice, { kind: 'push' }>;

@@ -124,6 +124,27 @@ describe('push messages while the app is open', () => {
     await expect.poll(shownNotifications).toEqual([]);
   });
 
+  it('opens the link of a tap that a busy page hears of late', async () => {
+    await openWithWorker();
+    const link = 'https://xovi.example/late';
+    await context.route('https://xovi.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Late</title>' }),
+    );
+    await deliver(message('Поздний концерт', link));
+    await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
+    const workerOpened = await recordWorkerOpens({ refuse: true });
+    // The page's thread is held past the worker's wait for its answer, as on a slow phone.
+    const busy = page.evaluate(() => {
+      const end = Date.now() + 4500;
+      while (Date.now() < end);
+    });
+    const opened = context.waitForEvent('page');
+    await tapNotification();
+    await busy;
+    expect((await opened).url()).toBe(link);
+    expect(await workerOpened()).toEqual([link]);
+  });
+
   it('opens nothing for a "javascript:" link', async () => {
     await openWithWorker();
     const workerOpened = await recordWorkerOpens({ refuse: true });
