@@ -66,6 +66,8 @@ async function receive(data: PushMessageData | null): Promise<void> {
   });
 }
 
+type TapNotice = Exclude<WorkerNotice, { kind: 'push' }>;
+
 // A tap lets the worker open one window (Chrome: for ten seconds). A page that has not answered
 // soon may be frozen in the background: it is brought forward, and may still answer later.
 const PAGE_ANSWER_WAIT_MS = 3000;
@@ -114,8 +116,6 @@ async function handOver(page: WindowClient, notice: TapNotice): Promise<void> {
   if (!answered) await Promise.race([handled, waited(LATE_ANSWER_WAIT_MS)]);
   channel.port1.close();
 }
-
-type TapNotice = Exclude<WorkerNotice, { kind: 'push' }>;
 
 function noticeOf(data: NotificationData | null): TapNotice {
   return data?.kind === 'push'
