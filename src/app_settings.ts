@@ -3,6 +3,12 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+/** A whole number of milliseconds from a setting, or the fallback when it is unset or not one. */
+function milliseconds(setting: string | undefined, fallback: number): number {
+  const value = Number(setting);
+  return setting !== undefined && Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
 const env = import.meta.env;
 const dataServer = withSlash(env.VITE_DATA_SERVER ?? 'http://127.0.0.1:8787/');
 
@@ -16,6 +22,14 @@ export const appSettings = {
   pushPublicKey: env.VITE_PUSH_PUBLIC_KEY ?? '',
   /** Where the browser's push subscription is registered with the maker. */
   pushRegistrationUrl: env.VITE_PUSH_REGISTRATION_URL ?? `${dataServer}push/subscriptions`,
+  /**
+   * How long a request for a document (catalogue, configuration, ad creative, network probe) may
+   * take, answer and body, before its fallback is used. A phone on one bar of 3G needs a few
+   * round trips of up to a second each; a captive portal or a dead link never answers at all.
+   */
+  networkBudgetMs: milliseconds(env.VITE_NETWORK_BUDGET_MS, 5000),
+  /** A song download that receives no byte for this long has failed, as a cut-off one does. */
+  downloadStallMs: milliseconds(env.VITE_DOWNLOAD_STALL_MS, 10_000),
   storeBase: 'https://play.google.com/',
   adIds: {
     appId: env.VITE_AD_APP_ID ?? 'ca-app-pub-0000000000000000~0000000000',

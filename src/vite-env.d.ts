@@ -20,6 +20,10 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   /** Address the push subscription is posted to. */
   readonly VITE_PUSH_REGISTRATION_URL?: string;
+  /** Milliseconds a document request may take before its fallback is used. */
+  readonly VITE_NETWORK_BUDGET_MS?: string;
+  /** Milliseconds without a byte after which a song download counts as failed. */
+  readonly VITE_DOWNLOAD_STALL_MS?: string;
   readonly VITE_AD_APP_ID?: string;
   readonly VITE_AD_BANNER_ID?: string;
   readonly VITE_AD_INTERSTITIAL_ID?: string;
