@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell, the fonts and every packed asset stay on the phone, so the
 // app starts without network; push messages and taps on the app's notifications come through it.
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { toSafeUrl } from './helpers/safe_url';
 import {
@@ -21,6 +21,16 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
 };
 
+// A language file that cannot be fetched must not cost the whole offline copy: the app then
+// keeps its built-in texts, as it does for any missing language file.
+addPlugins([
+  {
+    handlerDidError: async ({ request }) =>
+      new URL(request.url).pathname.includes('/assets/localization/')
+        ? new Response('Not found', { status: 404 })
+        : undefined,
+  },
+]);
 // Any query of a page address (a link back into the app) is the same page.
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 cleanupOutdatedCaches();
