@@ -87,6 +87,10 @@ describe('language of the texts', () => {
         english.start_neg,
         'Загрузить сейчас',
       ]);
+      await page.screenshot({
+        path: 'tests/e2e/screenshots/offer_language_numbers.png',
+        animations: 'disabled',
+      });
       await offer.getByRole('button').first().tap();
       await offer.waitFor({ state: 'detached' });
       await expect(menuButtons(page).allTextContents()).resolves.toEqual([

@@ -277,6 +277,7 @@ describe('update prompt', () => {
     );
     page = await openMenu(context, session.servers().app.url);
     await expect(refused).resolves.toBe(`The update address is refused: ${reference}`);
+    await shot('menu_refused_update_address');
     await dialogButton('Закрыть').tap();
     await dialog().waitFor({ state: 'detached' });
     await expect(page.getByText('Ваше приложение устарело').count()).resolves.toBe(0);
