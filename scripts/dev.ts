@@ -3,8 +3,9 @@ import { startDataServer } from '../server/data_server';
 import { closeOnSignals } from '../server/run_servers';
 
 async function dev(): Promise<void> {
-  const data = await startDataServer();
-  const vite = await createServer({ server: { port: 5173, host: '127.0.0.1', strictPort: true } });
+  const port = 5173;
+  const data = await startDataServer({ appOrigins: [`http://127.0.0.1:${port}`] });
+  const vite = await createServer({ server: { port, host: '127.0.0.1', strictPort: true } });
   await vite.listen();
   vite.printUrls();
   console.log(`  Data server: ${data.url}`);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -96,7 +97,6 @@ describe('CORS preflight', () => {
   it.each([
     ['/data/xovi_main.json', 'GET', 'content-type,range'],
     ['/songs/01.mp3', 'GET', 'range,if-range'],
-    ['/push/subscriptions', 'POST', 'content-type'],
   ])(
     'answers 204 for %s allowing %s and the headers the app sends, even for a faulted path',
     async (path, method, headers) => {
@@ -154,9 +154,14 @@ describe('validators and If-Range', () => {
     expect(etag).toMatch(/^"[^"]+"$/);
     expect(new Date(date).getTime()).not.toBeNaN();
     server.setFaults({ body: { '/notes.txt': 'один' } });
-    const first = (await get('/notes.txt')).headers.get('etag');
+    const validatorOf = async () => {
+      const res = await get('/notes.txt');
+      await res.arrayBuffer();
+      return res.headers.get('etag');
+    };
+    const first = await validatorOf();
     server.setFaults({ body: { '/notes.txt': 'два' } });
-    expect((await get('/notes.txt')).headers.get('etag')).not.toBe(first);
+    expect(await validatorOf()).not.toBe(first);
   });
 
   it.each([
@@ -201,8 +206,10 @@ describe('transfers', () => {
     server.setFaults({ cutOffAfterBytes: { '/songs/01.mp3': 20_000 } });
     await rawGet(server.port, '/songs/01.mp3');
     await get('/songs/99.mp3');
-    await vi.waitFor(() => expect(server.transfers).toHaveLength(4));
-    expect(server.transfers).toEqual([
+    // Answers of earlier tests whose bodies were left unread may end at any time.
+    const songTransfers = () => server.transfers.filter(({ path }) => path === '/songs/01.mp3');
+    await vi.waitFor(() => expect(songTransfers()).toHaveLength(4));
+    expect(songTransfers()).toEqual([
       { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: song.length },
       {
         path: '/songs/01.mp3',
@@ -342,21 +349,31 @@ describe('faults', () => {
 });
 
 describe('push registrations', () => {
+  const APP = 'http://127.0.0.1:4173';
   let push: DataServer;
   const registration = (endpoint: string, auth = 'auth-1') => ({
     app: 'mobi.qorvex.mp3',
     endpoint,
     keys: { p256dh: 'BPublicPoint', auth },
   });
-  const post = (body: unknown) =>
+  const post = (body: unknown, origin: string | null = APP) =>
     fetch(new URL('push/subscriptions', push.url), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(origin === null ? {} : { Origin: origin }),
+      },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
+  const endpoints = () => push.pushSubscriptions().map(({ endpoint }) => endpoint);
 
   beforeEach(async () => {
-    push = await startDataServer({ port: 0, contentDir: join(root, 'content') });
+    push = await startDataServer({
+      port: 0,
+      contentDir: join(root, 'content'),
+      appOrigins: [APP],
+      maxPushRegistrations: 3,
+    });
   });
 
   afterEach(async () => {
@@ -366,19 +383,80 @@ describe('push registrations', () => {
   it('keeps one registration per endpoint, the latest, and answers without its keys', async () => {
     const first = await post({ ...registration('https://push.example/a'), extra: 'dropped' });
     expect(first.status).toBe(201);
-    expect(first.headers.get('access-control-allow-origin')).toBe('*');
     expect(await first.text()).not.toMatch(/BPublicPoint|auth-1/);
     expect((await post(registration('https://push.example/b'))).status).toBe(201);
     const again = await post(registration('https://push.example/a', 'auth-2'));
     expect(again.status).toBe(200);
     expect(await again.text()).not.toMatch(/BPublicPoint|auth-2/);
     expect(push.pushSubscriptions()).toEqual([
-      registration('https://push.example/a', 'auth-2'),
       registration('https://push.example/b'),
+      registration('https://push.example/a', 'auth-2'),
     ]);
     expect(push.requestLog).toEqual(Array(3).fill('/push/subscriptions'));
     // The registrations are not for reading back over the network.
-    expect((await fetch(new URL('push/subscriptions', push.url))).status).toBe(404);
+    const read = await fetch(new URL('push/subscriptions', push.url), { headers: { Origin: APP } });
+    expect(read.status).toBe(405);
+  });
+
+  it.each([
+    { from: 'the app', origin: APP, status: 201, allowed: APP },
+    { from: 'another site', origin: 'https://phish.example', status: 403, allowed: null },
+    {
+      from: 'another port of the app host',
+      origin: 'http://127.0.0.1:4174',
+      status: 403,
+      allowed: null,
+    },
+    { from: 'a sandboxed page', origin: 'null', status: 403, allowed: null },
+    { from: 'no page at all', origin: null, status: 403, allowed: null },
+  ])('a registration from $from answers $status', async ({ origin, status, allowed }) => {
+    const res = await post(registration('https://push.example/a'), origin);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(res.headers.get('vary')).toBe('Origin');
+    expect(endpoints()).toEqual(status === 201 ? ['https://push.example/a'] : []);
+  });
+
+  it.each([
+    { from: 'the app', origin: APP, status: 204, allowed: APP, privateNetwork: 'true' },
+    {
+      from: 'another site',
+      origin: 'https://phish.example',
+      status: 403,
+      allowed: null,
+      privateNetwork: null,
+    },
+  ])(
+    'a preflight from $from answers $status and grants the private network only to the app',
+    async ({ origin, status, allowed, privateNetwork }) => {
+      push.setFaults({ status: { '/push/subscriptions': 500 } });
+      const res = await fetch(new URL('push/subscriptions', push.url), {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+          'Access-Control-Request-Private-Network': 'true',
+        },
+      });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(res.headers.get('access-control-allow-private-network')).toBe(privateNetwork);
+      if (allowed !== null) {
+        expect(res.headers.get('access-control-allow-methods')).toBe('POST, OPTIONS');
+        expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type');
+      }
+    },
+  );
+
+  it.each([
+    { registered: ['a', 'b', 'c'], kept: ['a', 'b', 'c'] },
+    { registered: ['a', 'b', 'c', 'd', 'e'], kept: ['c', 'd', 'e'] },
+    // A device that registers again is no longer the oldest.
+    { registered: ['a', 'b', 'c', 'a', 'd'], kept: ['c', 'a', 'd'] },
+  ])('with room for 3, registering $registered keeps $kept', async ({ registered, kept }) => {
+    for (const name of registered) await post(registration(`https://push.example/${name}`));
+    expect(endpoints()).toEqual(kept.map((name) => `https://push.example/${name}`));
   });
 
   it.each([
@@ -399,18 +477,72 @@ describe('push registrations', () => {
     expect(push.pushSubscriptions()).toEqual([]);
   });
 
-  it('answers 413 to a body over 8 KB and keeps nothing', async () => {
-    const res = await post({
+  /** A registration padded to exactly `size` bytes of JSON. */
+  function paddedTo(size: number): string {
+    const bare = JSON.stringify({ ...registration('https://push.example/a'), padding: '' });
+    return JSON.stringify({
       ...registration('https://push.example/a'),
-      padding: 'x'.repeat(8192),
+      padding: 'x'.repeat(size - bare.length),
     });
-    expect(res.status).toBe(413);
+  }
+
+  it.each([
+    { size: 8192, status: 201 },
+    { size: 8193, status: 413 },
+  ])('answers $status to a body of $size bytes', async ({ size, status }) => {
+    const res = await post(paddedTo(size));
+    expect(res.status).toBe(status);
+    expect(endpoints()).toEqual(status === 201 ? ['https://push.example/a'] : []);
+  });
+
+  /** Sends a body that never ends until the answer comes; the bytes sent by then. */
+  function postEndlessly(): Promise<{ status: number | undefined; sent: number }> {
+    return new Promise((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: push.port,
+        path: '/push/subscriptions',
+        method: 'POST',
+        headers: { Origin: APP, 'Content-Type': 'application/json' },
+      });
+      const piece = Buffer.alloc(1024, 'x');
+      let sent = 0;
+      let answered = false;
+      // One piece per turn, so the answer is heard as soon as it comes.
+      const pump = () => {
+        if (answered) return;
+        sent += piece.length;
+        if (req.write(piece)) setImmediate(pump);
+        else req.once('drain', pump);
+      };
+      req.on('response', (res) => {
+        answered = true;
+        res.resume();
+        resolve({ status: res.statusCode, sent });
+        req.destroy();
+      });
+      req.on('error', (error) => {
+        if (!answered) reject(error);
+      });
+      req.write('{"app": "');
+      pump();
+    });
+  }
+
+  it('refuses a body that never ends with 413, long before a megabyte has gone', async () => {
+    const { status, sent } = await postEndlessly();
+    expect(status).toBe(413);
+    expect(sent).toBeLessThan(1024 * 1024);
     expect(push.pushSubscriptions()).toEqual([]);
+    // The server goes on answering.
+    expect((await post(registration('https://push.example/a'))).status).toBe(201);
   });
 
   it('answers a status fault instead of registering', async () => {
     push.setFaults({ status: { '/push/subscriptions': 503 } });
-    expect((await post(registration('https://push.example/a'))).status).toBe(503);
+    const res = await post(registration('https://push.example/a'));
+    expect(res.status).toBe(503);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
     expect(push.pushSubscriptions()).toEqual([]);
   });
 

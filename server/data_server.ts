@@ -4,6 +4,12 @@ import { adCreativeDocument } from './ad_creatives';
 import { listenOnLoopback } from './loopback_server';
 import { PRIVACY_PAGE } from './privacy_page';
 import {
+  createPushRegistrations,
+  DEFAULT_APP_ORIGINS,
+  PUSH_SUBSCRIPTIONS_PATH,
+} from './push_registrations';
+import type { PushRegistration } from './push_registrations';
+import {
   bufferBody,
   contentTypeFor,
   decodeRequestPath,
@@ -45,13 +51,6 @@ export interface Transfer {
   readonly bytesSent: number;
 }
 
-/** A browser's push subscription as the app registers it. */
-export interface PushRegistration {
-  readonly app: string;
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-}
-
 export interface DataServer {
   /** 'http://127.0.0.1:PORT/' */
   readonly url: string;
@@ -63,15 +62,13 @@ export interface DataServer {
   requestLog: string[];
   /** The content answers, in the order they ended. */
   transfers: Transfer[];
-  /** The push registrations received, one per endpoint, the latest of each. */
+  /** The push registrations received, one per endpoint, the latest of each, oldest first. */
   pushSubscriptions(): readonly PushRegistration[];
   close(): Promise<void>;
 }
 
 export const DEFAULT_DATA_PORT = 8787;
 export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url));
-export const PUSH_SUBSCRIPTIONS_PATH = '/push/subscriptions';
-const MAX_REGISTRATION_BYTES = 8 * 1024;
 
 const BUILT_IN_PAGES: Record<string, { contentType: string; text: string }> = {
   // The app's network probe: small, and never cached so each probe reaches us.
@@ -102,53 +99,22 @@ function headerText(value: string | string[] | undefined): string | null {
   return value === undefined ? null : String(value);
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-function isHttpsAddress(text: string): boolean {
-  try {
-    return new URL(text).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** The registration a request body holds, or null when it is not one; other fields are dropped. */
-function decodePushRegistration(text: string): PushRegistration | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { app, endpoint, keys } = value as Record<string, unknown>;
-  if (!isText(app) || !isText(endpoint) || !isHttpsAddress(endpoint)) return null;
-  if (typeof keys !== 'object' || keys === null) return null;
-  const { p256dh, auth } = keys as Record<string, unknown>;
-  if (!isText(p256dh) || !isText(auth)) return null;
-  return { app, endpoint, keys: { p256dh, auth } };
-}
-
-/** The request body as text, or null when it is longer than the limit. */
-async function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  // Past the limit the rest is read and dropped: leaving early would cut the connection before
-  // the answer reaches the client.
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size <= limit) chunks.push(chunk);
-  }
-  return size > limit ? null : Buffer.concat(chunks).toString('utf8');
-}
-
 export async function startDataServer(
-  options: { port?: number; contentDir?: string } = {},
+  options: {
+    port?: number;
+    contentDir?: string;
+    /** Origins of the app's pages allowed to register for pushes. */
+    appOrigins?: readonly string[];
+    maxPushRegistrations?: number;
+  } = {},
 ): Promise<DataServer> {
   const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
   const requestLog: string[] = [];
   const transfers: Transfer[] = [];
-  const pushSubscriptions = new Map<string, PushRegistration>();
+  const pushRegistrations = createPushRegistrations({
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    maxRegistrations: options.maxPushRegistrations,
+  });
   let faults: DataServerFaults = {};
   // Known once listening; creatives name their pictures on this server.
   let ownUrl = '';
@@ -163,17 +129,6 @@ export async function startDataServer(
     return findFile(contentDir, path);
   }
 
-  // The keys stay here: answers and logs never carry them.
-  async function registerPush(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const text = await readBody(req, MAX_REGISTRATION_BYTES);
-    if (text === null) return sendText(res, 413, 'Body too large');
-    const registration = decodePushRegistration(text);
-    if (!registration) return sendText(res, 400, 'Not a push subscription');
-    const replaced = pushSubscriptions.has(registration.endpoint);
-    pushSubscriptions.set(registration.endpoint, registration);
-    sendText(res, replaced ? 200 : 201, replaced ? 'Replaced' : 'Registered');
-  }
-
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const target = req.url ?? '/';
     if (req.method !== 'OPTIONS') requestLog.push(target.split(/[?#]/, 1)[0]);
@@ -181,13 +136,15 @@ export async function startDataServer(
       req.socket.destroy();
       return;
     }
+    if (decodeRequestPath(target) === PUSH_SUBSCRIPTIONS_PATH) {
+      return pushRegistrations.handle(req, res, faults.status?.[PUSH_SUBSCRIPTIONS_PATH]);
+    }
     setCorsHeaders(res);
     // Test answers must never be served from the browser's HTTP cache.
     res.setHeader('Cache-Control', 'no-store');
     if (req.method === 'OPTIONS') return answerPreflight(req, res);
     const path = decodeRequestPath(target);
-    const registering = req.method === 'POST' && path === PUSH_SUBSCRIPTIONS_PATH;
-    if (!registering && req.method !== 'GET' && req.method !== 'HEAD') {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return sendText(res, 405, 'Method not allowed');
     }
@@ -196,7 +153,6 @@ export async function startDataServer(
     if (faults.neverAnswer?.includes(path)) return;
     const status = faults.status?.[path];
     if (status !== undefined) return sendText(res, status, `Status ${status}`);
-    if (registering) return registerPush(req, res);
     const body = await bodyFor(path);
     if (!body) return sendText(res, 404, 'Not found');
     const contentType = BUILT_IN_PAGES[path]?.contentType ?? contentTypeFor(path);
@@ -229,7 +185,7 @@ export async function startDataServer(
     port: server.port,
     requestLog,
     transfers,
-    pushSubscriptions: () => [...pushSubscriptions.values()],
+    pushSubscriptions: pushRegistrations.list,
     setFaults(next) {
       faults = structuredClone(next);
     },

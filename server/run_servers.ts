@@ -7,7 +7,8 @@ import type { DataServer, DataServerFaults } from './data_server';
 
 export const USAGE =
   'Usage: [--port 8787] [--app-port 4173] [--app-dir dist] [--content server/content] ' +
-  '[--offline] [--status /path=500 ...] [--never-answer /path ...] [--trickle /path=40000 ...]';
+  '[--app-origin http://192.168.1.5:4173 ...] [--offline] [--status /path=500 ...] ' +
+  '[--never-answer /path ...] [--trickle /path=40000 ...]';
 
 export interface ServerOptions {
   dataPort: number;
@@ -16,6 +17,8 @@ export interface ServerOptions {
   /** Set when the app folder was named on the command line: then it must exist. */
   appDirRequired: boolean;
   contentDir: string;
+  /** Page origins that may register for pushes: the app server's own, and any named. */
+  appOrigins: string[];
   faults: DataServerFaults;
 }
 
@@ -50,6 +53,12 @@ function parsePath(option: string, text: string): string {
   return text;
 }
 
+function parseOrigin(text: string): string {
+  const origin = URL.canParse(text) ? new URL(text).origin : 'null';
+  if (origin === 'null') throw new Error(`Bad --app-origin ${text}: expected scheme://host[:port]`);
+  return origin;
+}
+
 /** Reads the command line of the server launchers; throws with a readable message on bad input. */
 export function parseServerArgs(argv: string[]): ServerOptions {
   const { values } = parseArgs({
@@ -64,6 +73,7 @@ export function parseServerArgs(argv: string[]): ServerOptions {
       status: { type: 'string', multiple: true, default: [] },
       'never-answer': { type: 'string', multiple: true, default: [] },
       trickle: { type: 'string', multiple: true, default: [] },
+      'app-origin': { type: 'string', multiple: true, default: [] },
     },
   });
   const status = Object.fromEntries(
@@ -73,12 +83,14 @@ export function parseServerArgs(argv: string[]): ServerOptions {
   const bytesPerSecond = Object.fromEntries(
     values.trickle.map((text) => parsePathNumber('trickle', text, 1, 1e9)),
   );
+  const appPort = parsePort(values['app-port'], DEFAULT_APP_PORT);
   return {
     dataPort: parsePort(values.port, DEFAULT_DATA_PORT),
-    appPort: parsePort(values['app-port'], DEFAULT_APP_PORT),
+    appPort,
     appDir: values['app-dir'] ?? 'dist',
     appDirRequired: values['app-dir'] !== undefined,
     contentDir: values.content ?? DEFAULT_CONTENT_DIR,
+    appOrigins: [`http://127.0.0.1:${appPort}`, ...values['app-origin'].map(parseOrigin)],
     faults: {
       ...(values.offline ? { offline: true } : {}),
       ...(values.status.length > 0 ? { status } : {}),
@@ -92,7 +104,11 @@ export function parseServerArgs(argv: string[]): ServerOptions {
 export async function startConfiguredServers(options: ServerOptions): Promise<RunningServers> {
   const haveApp = existsSync(options.appDir);
   if (options.appDirRequired && !haveApp) throw new Error(`No app folder at ${options.appDir}`);
-  const data = await startDataServer({ port: options.dataPort, contentDir: options.contentDir });
+  const data = await startDataServer({
+    port: options.dataPort,
+    contentDir: options.contentDir,
+    appOrigins: options.appOrigins,
+  });
   data.setFaults(options.faults);
   const app = haveApp
     ? await startAppServer({ port: options.appPort, dir: options.appDir }).catch(

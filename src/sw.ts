@@ -1,26 +1,36 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell, the fonts and every packed asset stay on the phone, so the
 // app starts without network; push messages and taps on the app's notifications come through it.
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { toSafeUrl } from './helpers/safe_url';
-import {
-  LAUNCH_MESSAGE_PARAMETER,
-  LAUNCH_PAYLOAD_PARAMETER,
-  parsePushMessage,
-} from './platform/notification_messages';
+import { LAUNCH_PARAMETER, parsePushMessage } from './platform/notification_messages';
 import type {
+  LaunchAnswer,
+  LaunchClaim,
   NotificationData,
   TapAnswer,
+  TapNotice,
   TapRequest,
   WorkerNotice,
 } from './platform/notification_messages';
+import { hasTextToShow } from './platform/push_messaging';
 import type { PushMessage } from './platform/push_messaging';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
 };
 
+// A language file that cannot be fetched must not cost the whole offline copy: the app then
+// keeps its built-in texts, as it does for any missing language file.
+addPlugins([
+  {
+    handlerDidError: async ({ request }) =>
+      new URL(request.url).pathname.includes('/assets/localization/')
+        ? new Response('Not found', { status: 404 })
+        : undefined,
+  },
+]);
 // Any query of a page address (a link back into the app) is the same page.
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 cleanupOutdatedCaches();
@@ -32,6 +42,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 // Push messages: shown by the page while one is on screen, else by the worker itself.
 self.addEventListener('push', (event) => event.waitUntil(receive(event.data)));
 self.addEventListener('notificationclick', (event) => event.waitUntil(tapped(event.notification)));
+self.addEventListener('message', (event) => answerLaunchClaim(event));
 
 function readMessage(data: PushMessageData | null): PushMessage {
   try {
@@ -57,6 +68,8 @@ async function receive(data: PushMessageData | null): Promise<void> {
     for (const client of onScreen) tell(client, { kind: 'push', message });
     return;
   }
+  // A message with no title and no text (a data message, a body that is not JSON) shows nothing.
+  if (!hasTextToShow(message)) return;
   const notificationData: NotificationData = { kind: 'push', message };
   await self.registration.showNotification(message.notification?.title ?? '', {
     body: message.notification?.body ?? '',
@@ -65,8 +78,6 @@ async function receive(data: PushMessageData | null): Promise<void> {
     data: notificationData,
   });
 }
-
-type TapNotice = Exclude<WorkerNotice, { kind: 'push' }>;
 
 // A tap lets the worker open one window (Chrome: for ten seconds). A page that has not answered
 // soon may be frozen in the background: it is brought forward, and may still answer later.
@@ -117,21 +128,41 @@ async function handOver(page: WindowClient, notice: TapNotice): Promise<void> {
   channel.port1.close();
 }
 
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
 function noticeOf(data: NotificationData | null): TapNotice {
   return data?.kind === 'push'
     ? { kind: 'pushOpened', message: parsePushMessage(data.message) }
-    : { kind: 'notificationTap', payload: typeof data?.payload === 'string' ? data.payload : null };
+    : { kind: 'notificationTap', payload: textOrNull(data?.payload), link: textOrNull(data?.link) };
 }
 
-/** The address of a new app page that reads the tap from its address. */
-function launchAddress(notice: TapNotice): string {
+function linkOfNotice(notice: TapNotice): string | null {
+  return notice.kind === 'pushOpened' ? (notice.message.data?.link ?? null) : notice.link;
+}
+
+// Taps that started the app, by the one-time id in the started page's address. The tap's event
+// keeps the worker alive until its page has asked, or for this long.
+const LAUNCH_CLAIM_WAIT_MS = 30_000;
+const launches = new Map<string, { notice: TapNotice; claimed: () => void }>();
+
+/** Starts the app with the tap's notice kept for it; resolves once the page has it or gave up. */
+async function launchWith(notice: TapNotice): Promise<void> {
+  const id = crypto.randomUUID();
+  const claimed = new Promise<void>((resolve) => launches.set(id, { notice, claimed: resolve }));
   const address = new URL(self.registration.scope);
-  if (notice.kind === 'pushOpened') {
-    address.searchParams.set(LAUNCH_MESSAGE_PARAMETER, JSON.stringify(notice.message));
-  } else {
-    address.searchParams.set(LAUNCH_PAYLOAD_PARAMETER, notice.payload ?? '');
-  }
-  return address.href;
+  address.searchParams.set(LAUNCH_PARAMETER, id);
+  if (await openWindow(address.href)) await Promise.race([claimed, waited(LAUNCH_CLAIM_WAIT_MS)]);
+  launches.delete(id);
+}
+
+function answerLaunchClaim({ data, ports: [port] }: ExtendableMessageEvent): void {
+  const claim = data as LaunchClaim | null;
+  if (claim?.kind !== 'claimLaunch' || !port) return;
+  const launch = launches.get(claim.id);
+  launches.delete(claim.id);
+  const answer: LaunchAnswer = { kind: 'launch', notice: launch?.notice ?? null };
+  port.postMessage(answer);
+  launch?.claimed();
 }
 
 async function tapped(notification: Notification): Promise<void> {
@@ -139,9 +170,9 @@ async function tapped(notification: Notification): Promise<void> {
   const notice = noticeOf(notification.data as NotificationData | null);
   const [page] = await appWindows();
   if (page) return handOver(page, notice);
-  // With no page to start, the message's link goes straight to the browser: a page opened now
-  // could no longer open a window of its own. A message without such a link starts the app.
-  const link = notice.kind === 'pushOpened' ? notice.message.data?.link : undefined;
-  if (link !== undefined && (await openWindow(link))) return;
-  await openWindow(launchAddress(notice));
+  // With no page to start, the link goes straight to the browser: a page opened now could no
+  // longer open a window of its own. A tap without such a link starts the app.
+  const link = linkOfNotice(notice);
+  if (link !== null && (await openWindow(link))) return;
+  await launchWith(notice);
 }

@@ -2,6 +2,7 @@ import type { SimilarApp } from '../models/similar_app';
 import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { MyData } from './JsonDataHelper';
+import { toSafeUrl } from './safe_url';
 
 /** The decoded configuration document: a JSON object whose members are read one by one. */
 export type ConfigurationDocument = Readonly<Record<string, unknown>>;
@@ -118,10 +119,17 @@ export function readPlayFlag(source: string): boolean | null {
   return document ? isFlagOn(document.play) : null;
 }
 
-/** The update address of the stored remote answer; null when there is none or it is empty. */
+/**
+ * The update address of the stored remote answer; null when there is none, it is empty, or it is
+ * an address the app may not open: a prompt whose only button opens nothing would never let the
+ * user past it.
+ */
 export function readAppReference(): string | null {
   const reference = storedDocument(charsetBody)?.app_reference;
-  return typeof reference === 'string' && reference !== '' ? reference : null;
+  if (typeof reference !== 'string' || reference === '') return null;
+  if (toSafeUrl(reference) !== null) return reference;
+  console.error(`The update address is refused: ${reference}`);
+  return null;
 }
 
 function decodeSimilarApp(entry: unknown): SimilarApp | null {

@@ -17,7 +17,10 @@ export function text(key: string): string {
   return localizations[key] ?? '';
 }
 
-/** Reads a language file: a JSON object whose text members are the table; anything else throws. */
+/**
+ * Reads a language file: a JSON object whose members are the table; anything else throws. A
+ * member that is not text keeps the built-in text of its key, so a bad value never blanks a label.
+ */
 function decodeLanguageFile(source: string): Record<string, string> {
   const value: unknown = JSON.parse(source);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -25,9 +28,14 @@ function decodeLanguageFile(source: string): Record<string, string> {
   }
   const table = emptyTable();
   for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry === 'string') table[key] = entry;
+    const text = typeof entry === 'string' ? entry : builtInText(key);
+    if (text !== undefined) table[key] = text;
   }
   return table;
+}
+
+function builtInText(key: string): string | undefined {
+  return Object.hasOwn(builtInLocalizations, key) ? builtInLocalizations[key] : undefined;
 }
 
 /** Puts the language file for `tag` in place of the whole table; a bad file leaves the table as it was. */

@@ -1,4 +1,5 @@
 import { launchWithoutTelling } from '../helpers/launch_url';
+import { hasTextToShow } from '../platform/push_messaging';
 import type { PushMessage } from '../platform/push_messaging';
 import type {
   LocalNotifications,
@@ -8,8 +9,6 @@ import { platform } from '../platform/platform';
 
 /** Whether a notification of the app started it; stored by `initNotifications`. */
 export let notificationAppLaunchDetails: NotificationLaunchDetails | null = null;
-/** The link of the last push message received in the foreground, set before it is shown. */
-export let link: string | null = null;
 
 const SHOW_DELAY_MS = 1000;
 
@@ -23,12 +22,12 @@ export function linkOf(message: PushMessage): string | null {
   return message.data?.link ?? null;
 }
 
-/** Sets up the app's notifications: a tap clears them all, then opens the latest foreground link. */
+/** Sets up the app's notifications: a tap clears them all, then opens the tapped one's link. */
 export async function initNotifications(): Promise<void> {
   const service = notificationsService();
   notificationAppLaunchDetails = await service.getLaunchDetails();
   console.debug(String(notificationAppLaunchDetails.didNotificationLaunchApp));
-  await service.initialize(async (payload) => {
+  await service.initialize(async ({ payload, link }) => {
     await service.cancelAll();
     if (payload === null) return;
     console.debug(`notification payload: ${payload}`);
@@ -36,19 +35,22 @@ export async function initNotifications(): Promise<void> {
   });
 }
 
-/** Shows a foreground push message as the app's one notification, a second after it came. */
+/**
+ * Shows a foreground push message as the app's one notification, a second after it came. The
+ * link goes with the notification, so a tap opens the link of the message it shows.
+ */
 export async function showFirebaseNotification(_icon: string, message: PushMessage): Promise<void> {
-  link = linkOf(message);
+  const link = linkOf(message);
   await new Promise((resolve) => setTimeout(resolve, SHOW_DELAY_MS));
   console.debug('delayed execution');
-  const { notification } = message;
-  // A message without its notification part has no text to show; its link is kept all the same.
-  if (!notification) return;
+  // A message without a title or a text has nothing to show, and so nothing to tap.
+  if (!hasTextToShow(message)) return;
   await notificationsService().show({
     id: 0,
-    title: notification.title ?? '',
-    body: notification.body ?? '',
-    ongoing: linkOf(message) === '1',
+    title: message.notification?.title ?? '',
+    body: message.notification?.body ?? '',
+    ongoing: link === '1',
     payload: 'item x',
+    link,
   });
 }

@@ -4,6 +4,11 @@ export interface PushMessage {
   readonly data?: Readonly<Record<string, string>>;
 }
 
+/** Whether the message has a title or a text to show; a notification without either is none. */
+export function hasTextToShow({ notification }: PushMessage): boolean {
+  return Boolean(notification?.title || notification?.body);
+}
+
 export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /**

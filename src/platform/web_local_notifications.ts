@@ -1,28 +1,31 @@
-import { takeLaunchParameter } from './launch_parameters';
+import { launchNotice } from './launch_notice';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
   NotificationLaunchDetails,
+  NotificationTap,
 } from './local_notifications';
-import { LAUNCH_PAYLOAD_PARAMETER } from './notification_messages';
-import type { NotificationData } from './notification_messages';
+import type { NotificationData, TapNotice } from './notification_messages';
 import { onWorkerNotice } from './worker_notices';
 
 /** The app's notifications, shown and tapped through its service worker. */
 export class WebLocalNotifications implements LocalNotifications {
-  private readonly launchPayload = takeLaunchParameter(LAUNCH_PAYLOAD_PARAMETER);
+  private readonly launch: Promise<TapNotice | null> = launchNotice();
 
   async getLaunchDetails(): Promise<NotificationLaunchDetails> {
-    return { didNotificationLaunchApp: this.launchPayload !== null, payload: this.launchPayload };
+    const notice = await this.launch;
+    return notice?.kind === 'notificationTap'
+      ? { didNotificationLaunchApp: true, payload: notice.payload }
+      : { didNotificationLaunchApp: false, payload: null };
   }
 
-  async initialize(onTap: (payload: string | null) => void | Promise<void>): Promise<void> {
-    onWorkerNotice('notificationTap', ({ payload }) => onTap(payload));
+  async initialize(onTap: (tap: NotificationTap) => void | Promise<void>): Promise<void> {
+    onWorkerNotice('notificationTap', ({ payload, link }) => onTap({ payload, link }));
   }
 
-  async show({ id, title, body, ongoing, payload }: LocalNotificationRequest): Promise<void> {
+  async show({ id, title, body, ongoing, payload, link }: LocalNotificationRequest): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
-    const data: NotificationData = { kind: 'local', payload };
+    const data: NotificationData = { kind: 'local', payload, link };
     // The same tag replaces the notification shown before; renotify lets the new one ring.
     const options: NotificationOptions & { renotify: boolean } = {
       body,

@@ -1,6 +1,6 @@
 import type { AppIdentitySource } from './app_identity';
-import { takeLaunchParameter } from './launch_parameters';
-import { LAUNCH_MESSAGE_PARAMETER, parsePushMessage } from './notification_messages';
+import { launchNotice } from './launch_notice';
+import type { TapNotice } from './notification_messages';
 import type { PushMessage, PushMessaging } from './push_messaging';
 import { onWorkerNotice } from './worker_notices';
 
@@ -19,14 +19,6 @@ interface PushRegistrationBody {
 
 // An uncompressed P-256 point: the 0x04 marker, then 32 bytes each of x and y.
 const PUBLIC_KEY_BYTES = 65;
-
-function parseLaunchMessage(text: string): PushMessage | null {
-  try {
-    return parsePushMessage(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
 
 /** The bytes of the application server key; throws when the text is not such a key. */
 function decodePublicKey(text: string): Uint8Array<ArrayBuffer> {
@@ -86,7 +78,7 @@ async function postRegistration(url: string, body: PushRegistrationBody): Promis
 
 /** Push messages as the app's service worker receives them. */
 export class WebPushMessaging implements PushMessaging {
-  private readonly initialMessage = takeLaunchParameter(LAUNCH_MESSAGE_PARAMETER);
+  private readonly launch: Promise<TapNotice | null> = launchNotice();
 
   constructor(
     private readonly identity: AppIdentitySource,
@@ -124,7 +116,8 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return this.initialMessage === null ? null : parseLaunchMessage(this.initialMessage);
+    const notice = await this.launch;
+    return notice?.kind === 'pushOpened' ? notice.message : null;
   }
 
   private cannotSubscribe(): string | null {

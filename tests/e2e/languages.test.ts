@@ -71,6 +71,37 @@ describe('language of the texts', () => {
     await expect(yesLabel('en-US', languageFile)).resolves.toBe('ДА');
   });
 
+  it('a language file with numbers for texts keeps the built-in texts of those keys', async () => {
+    const english = JSON.parse(
+      readFileSync('public/assets/localization/en.json', 'utf8'),
+    ) as Record<string, string>;
+    const body = JSON.stringify({ ...english, start: 5, start_pos: 0 });
+    const context = await newPhone(session.browser(), { locale: 'en-US' });
+    try {
+      await context.route('**/assets/localization/*.json', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      const page = await openMenu(context, session.servers().app.url);
+      const offer = page.getByRole('dialog');
+      await expect(offer.getByRole('button').allTextContents()).resolves.toEqual([
+        english.start_neg,
+        'Загрузить сейчас',
+      ]);
+      await page.screenshot({
+        path: 'tests/e2e/screenshots/offer_language_numbers.png',
+        animations: 'disabled',
+      });
+      await offer.getByRole('button').first().tap();
+      await offer.waitFor({ state: 'detached' });
+      await expect(menuButtons(page).allTextContents()).resolves.toEqual([
+        'НАЧАТЬ',
+        ...MENU_LABELS.slice(1).map((key) => english[key]),
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each([
     ['de-DE', 'de', 'ltr'],
     ['fa-IR', 'fa', 'rtl'],

@@ -263,6 +263,26 @@ describe('update prompt', () => {
       await expect(dialog().count()).resolves.toBe(1);
     },
   );
+
+  it('is not shown for an address the app may not open: the menu and НАЧАТЬ work', async () => {
+    const reference = 'javascript:alert(1)';
+    session.servers().data.setFaults({
+      body: { [DOCUMENT_PATH]: JSON.stringify({ ...serverDocument, app_reference: reference }) },
+    });
+    await newRecordingPhone();
+    const refused = new Promise<string>((resolve) =>
+      context.on('console', (message) => {
+        if (message.text().startsWith('The update address is refused')) resolve(message.text());
+      }),
+    );
+    page = await openMenu(context, session.servers().app.url);
+    await expect(refused).resolves.toBe(`The update address is refused: ${reference}`);
+    await shot('menu_refused_update_address');
+    await dialogButton('Закрыть').tap();
+    await dialog().waitFor({ state: 'detached' });
+    await expect(page.getByText('Ваше приложение устарело').count()).resolves.toBe(0);
+    await startWithAd();
+  });
 });
 
 describe('offline at start', () => {

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openMenu } from './app';
+import { enterSongList, openMenu } from './app';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
 
@@ -41,13 +41,49 @@ async function openWithWorker(): Promise<void> {
   );
   await cdp.send('ServiceWorker.enable');
   registrationId = await registered;
+  await recordWorkerEvents();
+}
+
+/** Keeps what the worker's handlers wait for, so a test can wait until an event is handled. */
+function recordWorkerEvents(): Promise<void> {
+  return worker.evaluate(() => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & { handling: Promise<unknown>[] };
+    scope.handling = [];
+    const waitUntil = ExtendableEvent.prototype.waitUntil;
+    ExtendableEvent.prototype.waitUntil = function (promise: Promise<unknown>) {
+      if (this.type === 'push' || this.type === 'notificationclick') {
+        scope.handling.push(promise.catch(() => undefined));
+      }
+      waitUntil.call(this, promise);
+    };
+  });
+}
+
+/** Waits until the worker has had `count` pushes and taps since it was opened, and handled them. */
+async function workerHandled(count: number): Promise<void> {
+  const started = () =>
+    worker.evaluate(() => (self as unknown as { handling: [] }).handling.length);
+  await expect.poll(started, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  await worker.evaluate(() => Promise.all((self as unknown as { handling: [] }).handling));
 }
 
 async function deliver(message: unknown): Promise<void> {
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: new URL(session.servers().app.url).origin,
     registrationId,
-    data: JSON.stringify(message),
+    data: typeof message === 'string' ? message : JSON.stringify(message),
+  });
+}
+
+/** Resolves with the next console line of the phone that `matches`. */
+function nextConsoleLine(matches: (text: string) => boolean): Promise<string> {
+  return new Promise((resolve) => {
+    const listen = (line: { text(): string }) => {
+      if (!matches(line.text())) return;
+      context.off('console', listen);
+      resolve(line.text());
+    };
+    context.on('console', listen);
   });
 }
 
@@ -63,22 +99,25 @@ function shownNotifications(): Promise<Shown[]> {
 }
 
 /** Plays the user's tap on the app's notification inside the worker, as the browser would. */
-function tapNotification(): Promise<void> {
-  return worker.evaluate(async () => {
+function tapNotification(title?: string): Promise<void> {
+  return worker.evaluate(async (tapped) => {
     const scope = self as unknown as ServiceWorkerGlobalScope;
-    const [notification] = await scope.registration.getNotifications();
+    const shown = await scope.registration.getNotifications();
+    const notification = shown.find((one) => tapped === undefined || one.title === tapped);
+    if (!notification) throw new Error(`No notification ${tapped} to tap`);
     scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-  });
+  }, title);
 }
 
 /**
  * Records the addresses the worker opens. A tap played by the test gives the worker no right to
- * open a window, so the browser refuses each; with `refuse: false` the worker is told it opened.
+ * open a window, so with `refuse: 'all'` the browser refuses each; with 'none' the worker is told
+ * it opened each; with 'links' only the app's own addresses open.
  */
 async function recordWorkerOpens({
   refuse,
 }: {
-  refuse: boolean;
+  refuse: 'all' | 'none' | 'links';
 }): Promise<() => Promise<string[]>> {
   await worker.evaluate((refusing) => {
     const scope = self as unknown as ServiceWorkerGlobalScope & { asked: string[] };
@@ -86,7 +125,9 @@ async function recordWorkerOpens({
     scope.asked = [];
     scope.clients.openWindow = async (url: string | URL) => {
       scope.asked.push(String(url));
-      return refusing ? browserOpens(url) : null;
+      const own = String(url).startsWith(scope.registration.scope);
+      if (refusing === 'all' || (refusing === 'links' && !own)) return browserOpens(url);
+      return null;
     };
   }, refuse);
   return () => worker.evaluate(() => (self as unknown as { asked: string[] }).asked);
@@ -116,7 +157,7 @@ describe('push messages while the app is open', () => {
 
     // The worker opens the link for the page, which cannot after a tap; as the browser refuses
     // a tap played by the test, the page opens it itself.
-    const workerOpened = await recordWorkerOpens({ refuse: true });
+    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
     const opened = context.waitForEvent('page');
     await tapNotification();
     expect((await opened).url()).toBe(link);
@@ -132,7 +173,7 @@ describe('push messages while the app is open', () => {
     );
     await deliver(message('Поздний концерт', link));
     await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
-    const workerOpened = await recordWorkerOpens({ refuse: true });
+    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
     // The page's thread is held past the worker's wait for its answer, as on a slow phone.
     const busy = page.evaluate(() => {
       const end = Date.now() + 4500;
@@ -147,7 +188,7 @@ describe('push messages while the app is open', () => {
 
   it('opens nothing for a "javascript:" link', async () => {
     await openWithWorker();
-    const workerOpened = await recordWorkerOpens({ refuse: true });
+    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
     await deliver(message('Странная ссылка', 'javascript:alert(1)'));
     await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
     await tapNotification();
@@ -156,6 +197,31 @@ describe('push messages while the app is open', () => {
     expect(context.pages().map((open) => open.url())).not.toContain('javascript:alert(1)');
     expect(context.pages()).toHaveLength(2);
     expect(await workerOpened()).toEqual([]);
+  });
+
+  it('a tap opens nothing of a data-only message that came after the notification', async () => {
+    await openWithWorker();
+    await context.route('https://xovi.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Other</title>' }),
+    );
+    const shownT3 = nextConsoleLine((text) => text === 'delayed execution');
+    await deliver({ notification: { title: 'T3', body: 'Без ссылки' } });
+    await shownT3;
+    await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
+    const handledDataOnly = nextConsoleLine((text) => text === 'delayed execution');
+    await deliver({ data: { link: 'https://xovi.example/other' } });
+    await handledDataOnly;
+    await expect(shownNotifications()).resolves.toEqual([
+      { title: 'T3', body: 'Без ссылки', requireInteraction: false },
+    ]);
+
+    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
+    const pagesBefore = context.pages().length;
+    await tapNotification('T3');
+    await workerHandled(3);
+    await expect.poll(shownNotifications).toEqual([]);
+    expect(await workerOpened()).toEqual([]);
+    expect(context.pages()).toHaveLength(pagesBefore);
   });
 });
 
@@ -177,45 +243,104 @@ describe('push messages while no page of the app is open', () => {
       return (await scope.registration.getNotifications()).map(({ title }) => title);
     });
 
-  it('are shown by the worker, whose tap opens the link itself; an app started from a message opens its link', async () => {
+  it('are shown by the worker, whose tap opens the link itself', async () => {
     await openWithWorker();
     await closeAppPage();
     await deliver(message('Новый альбом', 'https://xovi.example/album'));
     await expect.poll(shownByWorker, { timeout: 10_000 }).toEqual(['Новый альбом']);
 
     // An app page started now could not open a window any more, so the tap opens the link.
-    const workerOpened = await recordWorkerOpens({ refuse: false });
+    const workerOpened = await recordWorkerOpens({ refuse: 'none' });
     await tapNotification();
     await expect.poll(workerOpened).toEqual(['https://xovi.example/album']);
     await expect.poll(shownByWorker).toEqual([]);
+  });
+
+  it.each([
+    ['without a notification part', { data: { link: 'https://xovi.example/x' } }],
+    ['with an empty title and text', { notification: { title: '', body: '' } }],
+    ['whose body is not JSON', 'Новый альбом'],
+  ])('show nothing for a message %s', async (_case, incoming) => {
+    await openWithWorker();
+    await closeAppPage();
+    await deliver(incoming);
+    await workerHandled(1);
+    await expect(shownByWorker()).resolves.toEqual([]);
+  });
+
+  /** The address the worker starts the app at for a tap, as it asked the browser to open it. */
+  async function launchAddressOfTap(shown: Record<string, unknown>): Promise<string> {
+    await openWithWorker();
+    await closeAppPage();
+    await deliver(shown);
+    await expect.poll(shownByWorker, { timeout: 10_000 }).toHaveLength(1);
+    // The browser refuses the link itself, so the tap starts the app instead.
+    const workerOpened = await recordWorkerOpens({ refuse: 'links' });
+    await tapNotification();
+    const appUrl = session.servers().app.url;
+    await expect
+      .poll(async () => (await workerOpened()).some((url) => url.startsWith(appUrl)))
+      .toBe(true);
+    return (await workerOpened()).find((url) => url.startsWith(appUrl)) ?? '';
+  }
+
+  it('start the app from a tap: the app opens the link, once, and the address carries no message', async () => {
+    const link = 'https://xovi.example/album';
+    const address = await launchAddressOfTap(message('Новый альбом', link));
+    expect([...new URL(address).searchParams.keys()]).toEqual(['launch']);
+    expect(address).not.toContain('xovi.example');
 
     await context.route('https://xovi.example/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Album</title>' }),
     );
+    // The browser starts the app at the address the worker asked for.
     const launched = await context.newPage();
     const opened = context.waitForEvent('page');
-    const address = new URL(session.servers().app.url);
-    address.searchParams.set(
-      'pushMessage',
-      JSON.stringify(message('Новый альбом', 'https://xovi.example/album')),
-    );
-    await launched.goto(address.href);
-    expect((await opened).url()).toBe('https://xovi.example/album');
-    // The address no longer carries the message, so a reload does not open it again.
+    await launched.goto(address);
+    expect((await opened).url()).toBe(link);
+    // The address no longer carries the id, so a reload does not open it again.
     await expect.poll(() => launched.url()).toBe(session.servers().app.url);
+
+    // The same address again, as a link shared from the first start would be, opens nothing.
+    const again = await context.newPage();
+    const startedAgain = nextConsoleLine((text) => text === 'false');
+    const pagesBefore = context.pages().length;
+    await again.goto(address);
+    await startedAgain;
+    await enterSongList(again);
+    expect(context.pages()).toHaveLength(pagesBefore);
   });
 
   it('start the app with the message when its link cannot be opened', async () => {
-    await openWithWorker();
-    await closeAppPage();
-    const unsafe = message('Странная ссылка', 'javascript:alert(1)');
-    await deliver(unsafe);
-    await expect.poll(shownByWorker, { timeout: 10_000 }).toEqual(['Странная ссылка']);
-    const workerOpened = await recordWorkerOpens({ refuse: false });
-    await tapNotification();
-    await expect.poll(workerOpened).toHaveLength(1);
-    const [started] = await workerOpened();
-    expect(new URL(started).origin).toBe(new URL(session.servers().app.url).origin);
-    expect(JSON.parse(new URL(started).searchParams.get('pushMessage') ?? '')).toEqual(unsafe);
+    const address = await launchAddressOfTap(message('Странная ссылка', 'javascript:alert(1)'));
+    expect(new URL(address).origin).toBe(new URL(session.servers().app.url).origin);
+    expect([...new URL(address).searchParams.keys()]).toEqual(['launch']);
+  });
+});
+
+describe('an address that claims to come from a notification', () => {
+  it.each([
+    [
+      'a message in it',
+      { pushMessage: JSON.stringify(message('Вход', 'https://phish.example/login')) },
+    ],
+    ['a launch id the worker never gave', { launch: 'd1b7c3a0-0000-4000-8000-000000000000' }],
+    ['a payload in it', { notificationPayload: 'item x' }],
+  ])('with %s opens nothing, and the app starts as usual', async (_case, parameters) => {
+    context = await newPhone(session.browser());
+    await context.route('https://phish.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Phish</title>' }),
+    );
+    const address = new URL(session.servers().app.url);
+    for (const [name, value] of Object.entries(parameters)) address.searchParams.set(name, value);
+    const started = new Promise<string>((resolve) =>
+      context.on('console', (line) => {
+        if (line.text() === 'false' || line.text() === 'true') resolve(line.text());
+      }),
+    );
+    page = await openMenu(context, address.href);
+    await expect(started).resolves.toBe('false');
+    await enterSongList(page);
+    expect(context.pages().map((open) => open.url())).toEqual([page.url()]);
   });
 });

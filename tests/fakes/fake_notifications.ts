@@ -2,6 +2,7 @@ import type {
   LocalNotificationRequest,
   LocalNotifications,
   NotificationLaunchDetails,
+  NotificationTap,
 } from '../../src/platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../../src/platform/push_messaging';
 
@@ -60,13 +61,13 @@ export class FakeLocalNotifications implements LocalNotifications {
   /** What was on display, in order: a show with a shown id replaces it. */
   readonly onDisplay = new Map<number, LocalNotificationRequest>();
   readonly calls: string[] = [];
-  private onTap: ((payload: string | null) => void | Promise<void>) | null = null;
+  private onTap: ((tap: NotificationTap) => void | Promise<void>) | null = null;
 
   async getLaunchDetails(): Promise<NotificationLaunchDetails> {
     return this.launchDetails;
   }
 
-  async initialize(onTap: (payload: string | null) => void | Promise<void>): Promise<void> {
+  async initialize(onTap: (tap: NotificationTap) => void | Promise<void>): Promise<void> {
     this.onTap = onTap;
   }
 
@@ -81,7 +82,14 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.onDisplay.clear();
   }
 
-  async tap(payload: string | null): Promise<void> {
-    await this.onTap?.(payload);
+  async tap(tap: NotificationTap): Promise<void> {
+    await this.onTap?.(tap);
+  }
+
+  /** The user's tap on the notification on display: it carries what it was shown with. */
+  async tapOnDisplay(id = 0): Promise<void> {
+    const shown = this.onDisplay.get(id);
+    if (!shown) throw new Error(`No notification ${id} on display`);
+    await this.tap({ payload: shown.payload, link: shown.link });
   }
 }

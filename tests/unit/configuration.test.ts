@@ -168,6 +168,20 @@ describe('readAppReference', () => {
     expect(readAppReference()).toBe(reference);
   });
 
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['intent://details?id=x#Intent;scheme=market;end'],
+    ['https://play.google.com@phish.example/'],
+    ['details?id=relative'],
+  ])('refuses %s as no update at all, and logs it', async (reference) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await serve(JSON.stringify({ app_reference: reference, play: 1 }));
+    expect(readAppReference()).toBeNull();
+    expect(logged).toHaveBeenCalledWith(`The update address is refused: ${reference}`);
+    logged.mockRestore();
+  });
+
   it('gives null before any answer', () => {
     expect(readAppReference()).toBeNull();
   });

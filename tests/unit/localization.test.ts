@@ -39,21 +39,24 @@ describe('localizations at start', () => {
 });
 
 describe('initLocalization', () => {
-  it('replaces the whole table in place and keeps only text values', async () => {
+  it('replaces the whole table in place; a value that is not text keeps the built-in text', async () => {
     const table = localizations;
     storage.assets.set(
       languageFile('en'),
-      '{"start": "START NOW", "rate": 5, "out": null, "list": ["x"], "__proto__": "odd key"}',
+      '{"start": "START NOW", "rate": 5, "out": null, "positive": {"x": 1}, "list": ["x"], "__proto__": "odd key", "constructor": 7}',
     );
 
     await expect(initLocalization('en')).resolves.toBe(true);
 
     expect(table).toBe(localizations);
-    expect(Object.keys(localizations)).toEqual(['start', '__proto__']);
+    expect(Object.keys(localizations)).toEqual(['start', 'rate', 'out', 'positive', '__proto__']);
     expect(text('start')).toBe('START NOW');
+    expect(text('rate')).toBe('ОЦЕНИТЬ');
+    expect(text('out')).toBe('ВЫЙТИ');
+    expect(text('positive')).toBe('ДА');
     expect(text('__proto__')).toBe('odd key');
     expect(text('share')).toBe('');
-    expect(text('rate')).toBe('');
+    expect(text('list')).toBe('');
     expect(text('constructor')).toBe('');
   });
 

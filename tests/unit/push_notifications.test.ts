@@ -47,12 +47,19 @@ describe('foreground messages', () => {
       expect(notifications.shown).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(notifications.shown).toEqual([
-        { id: 0, title: 'Новая песня', body: 'Слушайте сейчас', ongoing, payload: 'item x' },
+        {
+          id: 0,
+          title: 'Новая песня',
+          body: 'Слушайте сейчас',
+          ongoing,
+          payload: 'item x',
+          link: link ?? null,
+        },
       ]);
     },
   );
 
-  it('keeps one notification: a second message replaces the first, and a tap opens the latest link', async () => {
+  it('keeps one notification: a second message replaces the first, and a tap opens its link', async () => {
     await started();
     push.deliver(message('https://xovi.example/first', 'Первая'));
     await vi.advanceTimersByTimeAsync(500);
@@ -60,10 +67,23 @@ describe('foreground messages', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([...notifications.onDisplay.values()].map(({ title }) => title)).toEqual(['Вторая']);
 
-    await notifications.tap('item x');
+    await notifications.tapOnDisplay();
     expect(notifications.calls.at(-1)).toBe('cancelAll');
     expect(notifications.onDisplay.size).toBe(0);
     expect(fakes.launcher.launched).toEqual(['https://xovi.example/second']);
+  });
+
+  it('a tap opens the link of the notification tapped, not of a message that came after it', async () => {
+    await started();
+    push.deliver(message(undefined, 'T3'));
+    await vi.advanceTimersByTimeAsync(1000);
+    push.deliver({ data: { link: 'https://xovi.example/later' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([...notifications.onDisplay.values()].map(({ title }) => title)).toEqual(['T3']);
+
+    await notifications.tapOnDisplay();
+    await vi.runAllTimersAsync();
+    expect(fakes.launcher.launched).toEqual([]);
   });
 
   it.each([
@@ -74,14 +94,18 @@ describe('foreground messages', () => {
     push.deliver(incoming);
     await vi.advanceTimersByTimeAsync(1000);
     expect(notifications.shown).toHaveLength(1);
-    await notifications.tap('item x');
+    await notifications.tapOnDisplay();
     await vi.runAllTimersAsync();
     expect(fakes.launcher.launched).toEqual([]);
   });
 
-  it('shows nothing for a message without its notification part, without an error', async () => {
+  it.each([
+    ['without its notification part', { data: { link: 'https://xovi.example/x' } }],
+    ['with an empty notification part', { notification: {} }],
+    ['with an empty title and text', { notification: { title: '', body: '' } }],
+  ])('shows nothing for a message %s, without an error', async (_case, incoming) => {
     await started();
-    push.deliver({ data: { link: 'https://xovi.example/x' } });
+    push.deliver(incoming);
     await vi.advanceTimersByTimeAsync(1000);
     expect(notifications.shown).toEqual([]);
   });
@@ -110,7 +134,7 @@ it('a tap on a notification without a payload clears them all and opens nothing'
   const shown = showFirebaseNotification('app_icon', message('https://xovi.example/x'));
   await vi.advanceTimersByTimeAsync(1000);
   await shown;
-  await notifications.tap(null);
+  await notifications.tap({ payload: null, link: 'https://xovi.example/x' });
   expect(notifications.onDisplay.size).toBe(0);
   expect(fakes.launcher.launched).toEqual([]);
 });
