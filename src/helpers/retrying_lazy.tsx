@@ -39,7 +39,7 @@ function withinBudget<T>(loading: Promise<T>, budgetMs: number): Promise<T> {
  * Runs `load` until it succeeds or has failed `attempts` times. A try that outlasts its budget
  * ends the load at once: the browser keeps that request open, and a new try would only wait on it.
  */
-export async function loadWithRetries<T>(
+async function loadWithRetries<T>(
   load: () => Promise<T>,
   retries: LoadRetries = defaultRetries,
 ): Promise<T> {

@@ -109,6 +109,7 @@ describe('other parts whose code cannot load on a first visit', () => {
     const { page, network } = await firstVisit(() => true, DIALOGS_CODE);
     const message = page.getByRole('alert');
     await message.getByText(MESSAGE, { exact: true }).waitFor();
+    await page.screenshot({ path: 'tests/e2e/screenshots/menu_dialogs_load_failed.png' });
     network.failing = () => false;
     await message.getByRole('button', { name: 'Повторить', exact: true }).tap();
     await enterSongList(page);
