@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -13,6 +13,7 @@ import { AppConfig, AppConfigProvider } from './config';
 import { AdMobHelper } from './helpers/AdMobHelper';
 import { installBackNavigation } from './helpers/back_navigation';
 import { ConfigHelper } from './helpers/ConfigHelper';
+import { retryingLazy } from './helpers/retrying_lazy';
 import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
 import type { Song } from './models/song';
 import type { AudioPlayer } from './platform/audio_player';
@@ -20,14 +21,14 @@ import { platform } from './platform/platform';
 import { MainMenu } from './screens/menu';
 import { PageStack } from './screens/page_stack';
 import { appTheme } from './theme';
+import { LoadFailedScreen } from './widgets/load_failed_screen';
+import { PartBoundary } from './widgets/part_boundary';
 import { ProgressView } from './widgets/progress_view';
 
 // The ads and everything on them load after the shell, keeping the first script small.
-const AdBanner = lazy(() =>
-  import('./widgets/ad_banner').then(({ AdBanner }) => ({ default: AdBanner })),
-);
-const AdInterstitial = lazy(() =>
-  import('./widgets/ad_interstitial').then(({ AdInterstitial }) => ({ default: AdInterstitial })),
+const AdBanner = retryingLazy(() => import('./widgets/ad_banner').then(({ AdBanner }) => AdBanner));
+const AdInterstitial = retryingLazy(() =>
+  import('./widgets/ad_interstitial').then(({ AdInterstitial }) => AdInterstitial),
 );
 
 /** The one shared song list, the profile's own list object once the catalogue is loaded. */
@@ -101,10 +102,13 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <PageStack home={<MainMenu />} />
-        <Suspense fallback={null}>
-          <AdBanner />
-          <AdInterstitial />
-        </Suspense>
+        {/* Ads that could not load are left out: a message in their place would only be in the way. */}
+        <PartBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <AdBanner />
+            <AdInterstitial />
+          </Suspense>
+        </PartBoundary>
       </ThemeProvider>
     </BlocProvider>
   );
@@ -114,7 +118,9 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
 export function runApp(config: AppConfig, audioPlayer: AudioPlayer, root: HTMLElement): void {
   createRoot(root).render(
     <AppConfigProvider config={config}>
-      <MyApp audioPlayer={audioPlayer} />
+      <PartBoundary fallback={(retry) => <LoadFailedScreen onRetry={retry} />}>
+        <MyApp audioPlayer={audioPlayer} />
+      </PartBoundary>
     </AppConfigProvider>,
   );
 }

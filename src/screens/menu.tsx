@@ -1,5 +1,5 @@
 import '@fontsource/tajawal/400.css';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useBloc } from '../blocs/bloc_provider';
 import { vibrateIfEnabled } from '../blocs/settings/global_settings';
@@ -12,9 +12,12 @@ import { goBack, leaveApp, useBackHandler } from '../helpers/back_navigation';
 import { generalColorCss } from '../helpers/colors';
 import { markDocumentLanguage, resolveLanguageTag } from '../helpers/languages';
 import { initLocalization } from '../helpers/localizationHelper';
+import { retryingLazy } from '../helpers/retrying_lazy';
 import { SizeConfigHelper, useScreenMetrics } from '../helpers/SizeConfigHelper';
 import { PushNotificationService } from '../notifications/firebasenotification';
 import { platform } from '../platform/platform';
+import { LoadFailedScreen } from '../widgets/load_failed_screen';
+import { PartBoundary } from '../widgets/part_boundary';
 import { ProgressView } from '../widgets/progress_view';
 import { WebViewContainer } from '../widgets/web_view_container';
 import { MainMenuState } from './menu/main_menu_state';
@@ -23,11 +26,10 @@ import { VersionLine } from './menu/version_line';
 import { usePages } from './page_stack';
 
 // The dialogs and the song list load after the menu's first drawing.
-const MenuDialogs = lazy(() =>
-  import('./menu/menu_dialogs').then(({ MenuDialogs }) => ({ default: MenuDialogs })),
+const MenuDialogs = retryingLazy(() =>
+  import('./menu/menu_dialogs').then(({ MenuDialogs }) => MenuDialogs),
 );
-const loadSongList = () => import('./homepage');
-const HomePage = lazy(() => loadSongList().then(({ HomePage }) => ({ default: HomePage })));
+const HomePage = retryingLazy(() => import('./homepage').then(({ HomePage }) => HomePage));
 
 /** The free space under the version line that keeps it clear of the banner. */
 export function getVersionPadding(): number {
@@ -88,7 +90,7 @@ export function MainMenu() {
     const firstFrame = requestAnimationFrame(() => {
       void menuState.startDialog();
       // The song list's code arrives while the user looks at the menu.
-      void loadSongList();
+      HomePage.preload();
     });
     return () => {
       cancelAnimationFrame(firstFrame);
@@ -107,17 +109,30 @@ export function MainMenu() {
   const colors = profile.generalColors;
   const underLabel =
     (SizeConfigHelper.screenHeight < 720 ? 2 : 3) * SizeConfigHelper.blockSizeVertical;
+  const closeDialogs = () => {
+    menuState.closeDialog();
+    setShareOpen(false);
+    setSettingsOpen(false);
+  };
+  const dialogWanted = dialog !== null || shareOpen || settingsOpen;
   const dialogs = (
-    <Suspense fallback={null}>
-      <MenuDialogs
-        menuState={menuState}
-        dialog={dialog}
-        shareOpen={shareOpen}
-        onShareClose={() => setShareOpen(false)}
-        settingsOpen={settingsOpen}
-        onSettingsClose={() => setSettingsOpen(false)}
-      />
-    </Suspense>
+    // Without their code the dialogs leave the menu usable; the message shows when one is asked for.
+    <PartBoundary
+      fallback={(retry) =>
+        dialogWanted && <LoadFailedScreen onRetry={retry} onBack={closeDialogs} />
+      }
+    >
+      <Suspense fallback={null}>
+        <MenuDialogs
+          menuState={menuState}
+          dialog={dialog}
+          shareOpen={shareOpen}
+          onShareClose={() => setShareOpen(false)}
+          settingsOpen={settingsOpen}
+          onSettingsClose={() => setSettingsOpen(false)}
+        />
+      </Suspense>
+    </PartBoundary>
   );
 
   if (!textsLoaded) {

@@ -1,6 +1,8 @@
 import { createContext, Suspense, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { LoadFailedScreen } from '../widgets/load_failed_screen';
+import { PartBoundary } from '../widgets/part_boundary';
 import { ProgressView } from '../widgets/progress_view';
 
 /** Opening a page above the current one, and closing the top one. */
@@ -47,7 +49,11 @@ export function PageStack({ home }: { home: ReactNode }) {
       <Box sx={{ display: open.length > 0 ? 'none' : 'block' }}>{home}</Box>
       {open.map(({ key, page }, index) => (
         <Box key={key} sx={{ display: index < open.length - 1 ? 'none' : 'block' }}>
-          <Suspense fallback={<ProgressView />}>{page}</Suspense>
+          <PartBoundary
+            fallback={(retry) => <LoadFailedScreen onRetry={retry} onBack={pages.pop} />}
+          >
+            <Suspense fallback={<ProgressView />}>{page}</Suspense>
+          </PartBoundary>
         </Box>
       ))}
     </PagesContext.Provider>

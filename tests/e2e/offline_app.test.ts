@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   enterSongList,
@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 describe('the app without network', () => {
-  it('starts from its stored copy with the catalogue and plays the songs downloaded before', async () => {
+  it('starts from its stored copy with every screen and plays the songs downloaded before', async () => {
     context = await newPhone(session.browser());
     await recordPlayedMedia(context);
     const page = await openApp(context, session.servers().app.url);
@@ -41,9 +41,23 @@ describe('the app without network', () => {
       .toBeGreaterThan(6);
 
     await context.setOffline(true);
+    const appOrigin = new URL(session.servers().app.url).origin;
+    // Every file of the app comes from the service worker's store: none from the network or
+    // the browser's own cache, none missing.
+    const notFromWorker: string[] = [];
+    const ofApp = (url: string) => url.startsWith(appOrigin);
+    page.on('response', (response) => {
+      if (ofApp(response.url()) && !response.fromServiceWorker())
+        notFromWorker.push(response.url());
+    });
+    page.on('requestfailed', (request) => {
+      if (ofApp(request.url())) notFromWorker.push(request.url());
+    });
     await page.reload();
     await menuButtons(page).nth(3).waitFor();
     await page.screenshot({ path: 'tests/e2e/screenshots/offline_menu.png' });
+    await opensDialog(page, 'ПОДЕЛИТЬСЯ', 'НЕТ');
+    await opensDialog(page, 'НАСТРОЙКИ', 'ВЫЙТИ');
     await enterSongList(page, { offer: false });
     await expect(
       page.getByRole('main', { name: 'songs' }).getByRole('article').count(),
@@ -55,8 +69,17 @@ describe('the app without network', () => {
     await page.screenshot({ path: 'tests/e2e/screenshots/offline_song_list.png' });
     await plays(page, first);
     await plays(page, second);
+    expect(notFromWorker).toEqual([]);
   });
 });
+
+/** Opens one of the menu's dialogs with its button and closes it with one of its own. */
+async function opensDialog(page: Page, opener: string, closer: string): Promise<void> {
+  await page.getByRole('button', { name: opener, exact: true }).tap();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: closer, exact: true }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
 
 describe('installing the app', () => {
   it('is found installable by the browser', async () => {

@@ -1,0 +1,104 @@
+import { lazy } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { appSettings } from '../app_settings';
+
+export interface LoadRetries {
+  /** Tries in all, the first one included. */
+  attempts: number;
+  /** The pause after a failed try. */
+  pauseMs: number;
+  /** How long one try may take. */
+  budgetMs: number;
+}
+
+// A phone that lost a request on a flaky link usually gets the next one through a second later.
+const defaultRetries: LoadRetries = {
+  attempts: 3,
+  pauseMs: 1000,
+  budgetMs: appSettings.networkBudgetMs,
+};
+
+class LoadTookTooLong extends Error {}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function withinBudget<T>(loading: Promise<T>, budgetMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new LoadTookTooLong(`no answer within ${budgetMs} ms`)),
+      budgetMs,
+    );
+  });
+  return Promise.race([loading, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Runs `load` until it succeeds or has failed `attempts` times. A try that outlasts its budget
+ * ends the load at once: the browser keeps that request open, and a new try would only wait on it.
+ */
+async function loadWithRetries<T>(
+  load: () => Promise<T>,
+  retries: LoadRetries = defaultRetries,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await withinBudget(load(), retries.budgetMs);
+    } catch (error) {
+      if (error instanceof LoadTookTooLong || attempt >= retries.attempts) throw error;
+      console.error(`Loading a part of the app failed (try ${attempt}): ${String(error)}`);
+      await pause(retries.pauseMs);
+    }
+  }
+}
+
+/** A part whose code did not arrive; `renew` lets its next drawing load it again. */
+export class PartLoadFailed extends Error {
+  constructor(
+    cause: unknown,
+    readonly renew: () => void,
+  ) {
+    super(`A part of the app did not load: ${String(cause)}`, { cause });
+  }
+}
+
+/** A lazily loaded component that can also be loaded ahead of its first drawing. */
+export type RetryingLazy<P extends object> = ComponentType<P> & { preload(): void };
+
+/**
+ * `React.lazy` with retries. React keeps a failed load for good, so a failure carries a `renew`
+ * that replaces the lazy component; only a deliberate retry calls it, never the next drawing,
+ * which would start loading again and again on a dead network. The same address is imported
+ * again: Chromium no longer keeps a failed module fetch, and a fresh address would load a second
+ * copy of modules whose first copy did arrive.
+ */
+export function retryingLazy<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  retries: LoadRetries = defaultRetries,
+): RetryingLazy<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () => {
+    loading ??= loadWithRetries(load, retries).catch((error: unknown) => {
+      // The next drawing or preload starts afresh rather than reusing an old failure.
+      loading = null;
+      throw new PartLoadFailed(error, renew);
+    });
+    return loading;
+  };
+  const lazyPart = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() => loadOnce().then((component) => ({ default: component })));
+  let Lazy = lazyPart();
+  function renew() {
+    Lazy = lazyPart();
+  }
+
+  function Part(props: P) {
+    return <Lazy {...props} />;
+  }
+  const preload = () => {
+    loadOnce().catch((error: unknown) => console.error(String(error)));
+  };
+  return Object.assign(Part, { preload });
+}

@@ -1,0 +1,124 @@
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enterSongList, menuButtons, openMenu, songCards } from './app';
+import { appSessionForFile } from './app_session';
+import { newPhone } from './phone';
+
+const session = appSessionForFile();
+const SONG_LIST_CODE = '**/assets/homepage-*.js';
+const DIALOGS_CODE = '**/assets/menu_dialogs-*.js';
+// The banner's code is also the song list's, so the full-screen ad's stands for the ads.
+const AD_CODE = '**/assets/ad_interstitial-*.js';
+const MESSAGE = 'Не удалось загрузить экран. Проверьте подключение к интернету и попробуйте снова';
+
+let context: BrowserContext | undefined;
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/**
+ * A first visit on a flaky network: the song list's code fails while `failing` says so. The
+ * phone has no service worker, so nothing is stored yet and every try goes to the network.
+ */
+async function firstVisit(failing: (request: number) => boolean, code = SONG_LIST_CODE) {
+  context = await newPhone(session.browser(), { serviceWorkers: 'block' });
+  const network = { requests: 0, failing };
+  await context.route(code, (route: Route) => {
+    network.requests += 1;
+    return network.failing(network.requests)
+      ? route.abort('internetdisconnected')
+      : route.continue();
+  });
+  const page = await openMenu(context, session.servers().app.url);
+  return { page, network };
+}
+
+type Rgb = [number, number, number];
+
+function parseColour(css: string): Rgb {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b];
+}
+
+function luminance(colour: Rgb): number {
+  const [r, g, b] = colour.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast of an element's text against the background it is drawn on. */
+async function contrastOf(text: Locator, background: Locator): Promise<number> {
+  const colour = parseColour(await text.evaluate((element) => getComputedStyle(element).color));
+  const ground = parseColour(
+    await background.evaluate((element) => getComputedStyle(element).backgroundColor),
+  );
+  const [light, dark] = [luminance(colour), luminance(ground)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Taps НАЧАТЬ after the download offer, closing a full-screen ad that comes first. */
+async function tapStart(page: Page, until: Locator): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).tap();
+  await menuButtons(page).first().tap();
+  const closeAd = page.getByRole('button', { name: 'Close', exact: true });
+  await closeAd.or(until).waitFor();
+  if (await closeAd.isVisible()) await closeAd.tap();
+  await until.waitFor();
+}
+
+describe('the song list on a first visit with a flaky network', () => {
+  it('loads on a second try without the user noticing', async () => {
+    const { page, network } = await firstVisit((request) => request === 1);
+    await enterSongList(page);
+    expect(await songCards(page).count()).toBeGreaterThan(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(network.requests).toBe(2);
+  });
+
+  it('gives way to a readable message while its code cannot load, and shows once retried online', async () => {
+    const { page, network } = await firstVisit(() => true);
+    const message = page.getByRole('alert');
+    await tapStart(page, message);
+    // The load was tried again before giving up.
+    expect(network.requests).toBeGreaterThan(2);
+    const words = message.getByText(MESSAGE, { exact: true });
+    const retry = message.getByRole('button', { name: 'Повторить', exact: true });
+    await words.waitFor();
+    await page.screenshot({ path: 'tests/e2e/screenshots/song_list_load_failed.png' });
+
+    expect(await contrastOf(words, message)).toBeGreaterThanOrEqual(4.5);
+    expect(await contrastOf(retry, retry)).toBeGreaterThanOrEqual(4.5);
+    const box = await retry.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(48);
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+
+    network.failing = () => false;
+    await retry.tap();
+    await songCards(page).first().waitFor();
+    expect(await message.count()).toBe(0);
+  });
+});
+
+describe('other parts whose code cannot load on a first visit', () => {
+  it('shows the message when a menu dialog is due, and the dialog once retried online', async () => {
+    // A new phone is offered the downloads at start: that dialog is due at once.
+    const { page, network } = await firstVisit(() => true, DIALOGS_CODE);
+    const message = page.getByRole('alert');
+    await message.getByText(MESSAGE, { exact: true }).waitFor();
+    await page.screenshot({ path: 'tests/e2e/screenshots/menu_dialogs_load_failed.png' });
+    network.failing = () => false;
+    await message.getByRole('button', { name: 'Повторить', exact: true }).tap();
+    await enterSongList(page);
+    expect(await message.count()).toBe(0);
+  });
+
+  it('leaves the full-screen ad out and the rest of the app working', async () => {
+    const { page } = await firstVisit(() => true, AD_CODE);
+    await enterSongList(page);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+});

@@ -1,0 +1,37 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Runs with the browser tests, after the build they drive.
+const DIST = 'dist';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [relative(DIST, path)];
+  });
+}
+
+/** The addresses the built service worker stores at install. */
+function precached(): Set<string> {
+  const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  return new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map(([, url]) => url));
+}
+
+/** A font file's name without its content hash and format. */
+const fontName = (file: string) => file.replace(/-[\w-]{8}\.woff2?$/, '');
+
+describe('the service worker', () => {
+  it('stores every file of the build, so a second start needs no network', () => {
+    const stored = precached();
+    const files = filesUnder(DIST).filter((file) => file !== 'sw.js');
+    // Every browser that runs the app reads woff2; the woff beside each one is never fetched.
+    const olderFonts = files.filter((file) => file.endsWith('.woff'));
+    const storedFonts = new Set([...stored].filter((url) => url.endsWith('.woff2')).map(fontName));
+    expect(olderFonts.filter((file) => !storedFonts.has(fontName(file)))).toEqual([]);
+
+    const missing = files.filter((file) => !file.endsWith('.woff') && !stored.has(file));
+    expect(missing).toEqual([]);
+    expect(files.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(1);
+  });
+});
