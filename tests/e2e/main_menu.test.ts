@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { menuButtons, openMenu, remoteTitles, songCards } from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
-import { newPhone } from './phone';
+import { newPhone, setPhoneOffline } from './phone';
 
 declare global {
   interface Window {
@@ -271,7 +271,7 @@ describe('offline at start', () => {
     await newRecordingPhone();
     await context.route('**/assets/xovi/xovi.json', (route) => route.fulfill({ status: 404 }));
     page = await openMenu(context, session.servers().app.url);
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
 
     await button('НАЧАТЬ').tap();
     await dialog().getByText('Включите интернет и попробуйте снова').waitFor();

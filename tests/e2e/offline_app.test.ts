@@ -16,7 +16,7 @@ import {
 } from './app';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
-import { chromiumArgs, chromiumPath, newPhone, phoneProfile } from './phone';
+import { chromiumArgs, chromiumPath, newPhone, phoneProfile, setPhoneOffline } from './phone';
 
 const session = appSessionForFile();
 let context: BrowserContext | undefined;
@@ -40,7 +40,7 @@ describe('the app without network', () => {
       .poll(() => saturationOf(playControl(page, second)), { timeout: 15_000 })
       .toBeGreaterThan(6);
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await page.reload();
     await menuButtons(page).nth(3).waitFor();
     await page.screenshot({ path: 'tests/e2e/screenshots/offline_menu.png' });
