@@ -2,7 +2,7 @@
 import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeAdCreative } from '../src/platform/ad_creative';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
@@ -57,7 +57,7 @@ describe('content', () => {
     expect(res.headers.get('content-length')).toBe(String(bytes.length));
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-expose-headers')).toBe(
-      'Content-Length, Content-Range, Accept-Ranges',
+      'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
     );
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
   });
@@ -95,6 +95,7 @@ describe('content', () => {
 describe('CORS preflight', () => {
   it.each([
     ['/data/xovi_main.json', 'GET', 'content-type,range'],
+    ['/songs/01.mp3', 'GET', 'range,if-range'],
     ['/push/subscriptions', 'POST', 'content-type'],
   ])(
     'answers 204 for %s allowing %s and the headers the app sends, even for a faulted path',
@@ -110,7 +111,9 @@ describe('CORS preflight', () => {
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
-      expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, Range');
+      expect(res.headers.get('access-control-allow-headers')).toBe(
+        'Content-Type, Accept, Range, If-Range',
+      );
       expect(res.headers.get('access-control-allow-methods')?.split(', ')).toContain(method);
     },
   );
@@ -137,6 +140,80 @@ describe('range requests', () => {
     const body = Buffer.from(await res.arrayBuffer());
     expect(body).toEqual(bytes);
     if (status !== 416) expect(res.headers.get('content-length')).toBe(String(bytes.length));
+  });
+});
+
+describe('validators and If-Range', () => {
+  const songValidators = async () => {
+    const res = await get('/songs/01.mp3', { method: 'HEAD' });
+    return { etag: res.headers.get('etag')!, date: res.headers.get('last-modified')! };
+  };
+
+  it('gives a file a strong ETag and its date, and an override body a validator of its bytes', async () => {
+    const { etag, date } = await songValidators();
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(new Date(date).getTime()).not.toBeNaN();
+    server.setFaults({ body: { '/notes.txt': 'один' } });
+    const first = (await get('/notes.txt')).headers.get('etag');
+    server.setFaults({ body: { '/notes.txt': 'два' } });
+    expect((await get('/notes.txt')).headers.get('etag')).not.toBe(first);
+  });
+
+  it.each([
+    ['the current ETag', (v: { etag: string }) => v.etag, 206],
+    ['the modification date', (v: { date: string }) => v.date, 206],
+    ['another ETag', () => '"older"', 200],
+    ['a weak ETag', (v: { etag: string }) => `W/${v.etag}`, 200],
+  ])('serves the range for If-Range with %s, else the whole file', async (_case, pick, status) => {
+    const validators = await songValidators();
+    const res = await get('/songs/01.mp3', {
+      headers: { Range: 'bytes=30000-', 'If-Range': pick(validators) },
+    });
+    expect(res.status).toBe(status);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body).toEqual(status === 206 ? song.subarray(30000) : song);
+  });
+
+  it('answers in full when told to ignore ranges, and with a changed validator when told to', async () => {
+    const { etag } = await songValidators();
+    server.setFaults({ ignoreRange: ['/songs/01.mp3'] });
+    const whole = await get('/songs/01.mp3', { headers: { Range: 'bytes=30000-' } });
+    expect(whole.status).toBe(200);
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(song);
+    server.setFaults({ etag: { '/songs/01.mp3': '"changed"' } });
+    const changed = await get('/songs/01.mp3', {
+      headers: { Range: 'bytes=30000-', 'If-Range': etag },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).toBe('"changed"');
+    await changed.arrayBuffer();
+  });
+});
+
+describe('transfers', () => {
+  it('records each content answer with its range, validator, status and the bytes sent', async () => {
+    server.transfers.length = 0;
+    await (await get('/songs/01.mp3')).arrayBuffer();
+    await (
+      await get('/songs/01.mp3', { headers: { Range: 'bytes=100-', 'If-Range': '"x"' } })
+    ).arrayBuffer();
+    await (await get('/songs/01.mp3', { headers: { Range: 'bytes=39000-' } })).arrayBuffer();
+    server.setFaults({ cutOffAfterBytes: { '/songs/01.mp3': 20_000 } });
+    await rawGet(server.port, '/songs/01.mp3');
+    await get('/songs/99.mp3');
+    await vi.waitFor(() => expect(server.transfers).toHaveLength(4));
+    expect(server.transfers).toEqual([
+      { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: song.length },
+      {
+        path: '/songs/01.mp3',
+        range: 'bytes=100-',
+        ifRange: '"x"',
+        status: 200,
+        bytesSent: song.length,
+      },
+      { path: '/songs/01.mp3', range: 'bytes=39000-', ifRange: null, status: 206, bytesSent: 1000 },
+      { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: 20_000 },
+    ]);
   });
 });
 
@@ -197,6 +274,54 @@ describe('faults', () => {
     expect(res.body).toEqual(song.subarray(0, 20_000));
     const fetched = await get('/songs/01.mp3');
     await expect(fetched.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('trickles a body at the given rate and still delivers all of it', async () => {
+    server.setFaults({ bytesPerSecond: { '/songs/01.mp3': 100_000 } });
+    const started = performance.now();
+    const res = await rawGet(server.port, '/songs/01.mp3');
+    expect(res.body).toEqual(song);
+    // 40 000 bytes at 100 000 a second, the first tenth of a second sent at once.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  describe('answers that never end', () => {
+    // Each test closes its own server: closing is what ends the answer.
+    const ownServer = () => startDataServer({ port: 0, contentDir: join(root, 'content') });
+    const pending = Symbol('pending');
+    const stillPending = (promise: Promise<unknown>) =>
+      Promise.race([promise, new Promise((settle) => setImmediate(() => settle(pending)))]);
+
+    it('takes a never-answered request and sends nothing until the server closes', async () => {
+      const own = await ownServer();
+      own.setFaults({ neverAnswer: ['/data/xovi_main.json'] });
+      const answer = fetch(new URL('data/xovi_main.json', own.url));
+      answer.catch(() => undefined);
+      await vi.waitFor(() => expect(own.requestLog).toEqual(['/data/xovi_main.json']));
+      expect(await stillPending(answer)).toBe(pending);
+      expect((await fetch(new URL('probe', own.url))).status).toBe(200);
+      await own.close();
+      await expect(answer).rejects.toThrow();
+    });
+
+    it('stalls a body after the given bytes with the connection open', async () => {
+      const own = await ownServer();
+      own.setFaults({ stallAfterBytes: { '/songs/01.mp3': 20_000 } });
+      const res = await fetch(new URL('songs/01.mp3', own.url));
+      expect(res.headers.get('content-length')).toBe(String(song.length));
+      const reader = res.body!.getReader();
+      let received = 0;
+      while (received < 20_000) received += (await reader.read()).value!.length;
+      expect(received).toBe(20_000);
+      const next = reader.read();
+      next.catch(() => undefined);
+      expect(await stillPending(next)).toBe(pending);
+      await own.close();
+      await expect(next).rejects.toThrow();
+      expect(own.transfers).toEqual([
+        { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: 20_000 },
+      ]);
+    });
   });
 
   it('drops every connection when offline, preflights included', async () => {

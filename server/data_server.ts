@@ -24,6 +24,25 @@ export interface DataServerFaults {
   cutOffAfterBytes?: Record<string, number>;
   /** Every connection is dropped without an answer, as if the network were gone. */
   offline?: boolean;
+  /** Paths whose requests are taken and never answered: no status, no byte, the connection held open. */
+  neverAnswer?: string[];
+  /** path -> the body trickles at this many bytes per second; the full length is still announced. */
+  bytesPerSecond?: Record<string, number>;
+  /** path -> announce the full length, send this many bytes, then nothing more while the connection stays open. */
+  stallAfterBytes?: Record<string, number>;
+  /** Paths answered in full with 200 even when a range is asked. */
+  ignoreRange?: string[];
+  /** path -> the validator sent instead of the content's own, as if the file had changed. */
+  etag?: Record<string, string>;
+}
+
+/** One GET or HEAD answered with content, recorded once its answer has ended (sent, cut or abandoned). */
+export interface Transfer {
+  readonly path: string;
+  readonly range: string | null;
+  readonly ifRange: string | null;
+  readonly status: number;
+  readonly bytesSent: number;
 }
 
 /** A browser's push subscription as the app registers it. */
@@ -42,6 +61,8 @@ export interface DataServer {
   resetFaults(): void;
   /** Paths of the requests, in arrival order (preflights are left out). */
   requestLog: string[];
+  /** The content answers, in the order they ended. */
+  transfers: Transfer[];
   /** The push registrations received, one per endpoint, the latest of each. */
   pushSubscriptions(): readonly PushRegistration[];
   close(): Promise<void>;
@@ -61,8 +82,11 @@ const BUILT_IN_PAGES: Record<string, { contentType: string; text: string }> = {
 function setCorsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Range');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Range, If-Range');
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
+  );
 }
 
 function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
@@ -72,6 +96,10 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
     res.setHeader('Access-Control-Allow-Private-Network', 'true');
   }
   sendText(res, 204, '');
+}
+
+function headerText(value: string | string[] | undefined): string | null {
+  return value === undefined ? null : String(value);
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -119,6 +147,7 @@ export async function startDataServer(
 ): Promise<DataServer> {
   const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
   const requestLog: string[] = [];
+  const transfers: Transfer[] = [];
   const pushSubscriptions = new Map<string, PushRegistration>();
   let faults: DataServerFaults = {};
   // Known once listening; creatives name their pictures on this server.
@@ -163,19 +192,34 @@ export async function startDataServer(
       return sendText(res, 405, 'Method not allowed');
     }
     if (path === null) return sendText(res, 403, 'Forbidden');
+    // Held until the client gives up or the server closes.
+    if (faults.neverAnswer?.includes(path)) return;
     const status = faults.status?.[path];
     if (status !== undefined) return sendText(res, status, `Status ${status}`);
     if (registering) return registerPush(req, res);
     const body = await bodyFor(path);
     if (!body) return sendText(res, 404, 'Not found');
     const contentType = BUILT_IN_PAGES[path]?.contentType ?? contentTypeFor(path);
-    await sendBody(
+    const sent = await sendBody(
       req,
       res,
       body,
       { 'Content-Type': contentType },
-      { chunkDelayMs: faults.slowMs?.[path], cutOffAfterBytes: faults.cutOffAfterBytes?.[path] },
+      {
+        chunkDelayMs: faults.slowMs?.[path],
+        bytesPerSecond: faults.bytesPerSecond?.[path],
+        cutOffAfterBytes: faults.cutOffAfterBytes?.[path],
+        stallAfterBytes: faults.stallAfterBytes?.[path],
+        ignoreRange: faults.ignoreRange?.includes(path),
+        etag: faults.etag?.[path],
+      },
     );
+    transfers.push({
+      path,
+      range: headerText(req.headers.range),
+      ifRange: headerText(req.headers['if-range']),
+      ...sent,
+    });
   }
 
   const server = await listenOnLoopback(options.port ?? DEFAULT_DATA_PORT, handle);
@@ -184,6 +228,7 @@ export async function startDataServer(
     url: server.url,
     port: server.port,
     requestLog,
+    transfers,
     pushSubscriptions: () => [...pushSubscriptions.values()],
     setFaults(next) {
       faults = structuredClone(next);

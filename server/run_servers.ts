@@ -7,7 +7,7 @@ import type { DataServer, DataServerFaults } from './data_server';
 
 export const USAGE =
   'Usage: [--port 8787] [--app-port 4173] [--app-dir dist] [--content server/content] ' +
-  '[--offline] [--status /path=500 ...]';
+  '[--offline] [--status /path=500 ...] [--never-answer /path ...] [--trickle /path=40000 ...]';
 
 export interface ServerOptions {
   dataPort: number;
@@ -32,20 +32,22 @@ function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
-function parseStatusFault(text: string): [string, number] {
+/** "/path=NUMBER" with a whole number in the given bounds. */
+function parsePathNumber(option: string, text: string, min: number, max: number): [string, number] {
   const at = text.lastIndexOf('=');
   const path = text.slice(0, at);
-  const status = Number(text.slice(at + 1));
-  if (
-    at < 0 ||
-    !path.startsWith('/') ||
-    !Number.isInteger(status) ||
-    status < 200 ||
-    status > 599
-  ) {
-    throw new Error(`Bad --status ${text}: expected /path=STATUS with a status of 200-599`);
+  const value = Number(text.slice(at + 1));
+  if (at < 0 || !path.startsWith('/') || !Number.isInteger(value) || value < min || value > max) {
+    throw new Error(
+      `Bad --${option} ${text}: expected /path=NUMBER with a number of ${min}-${max}`,
+    );
   }
-  return [path, status];
+  return [path, value];
+}
+
+function parsePath(option: string, text: string): string {
+  if (!text.startsWith('/')) throw new Error(`Bad --${option} ${text}: expected a /path`);
+  return text;
 }
 
 /** Reads the command line of the server launchers; throws with a readable message on bad input. */
@@ -60,9 +62,17 @@ export function parseServerArgs(argv: string[]): ServerOptions {
       content: { type: 'string' },
       offline: { type: 'boolean', default: false },
       status: { type: 'string', multiple: true, default: [] },
+      'never-answer': { type: 'string', multiple: true, default: [] },
+      trickle: { type: 'string', multiple: true, default: [] },
     },
   });
-  const status = Object.fromEntries(values.status.map(parseStatusFault));
+  const status = Object.fromEntries(
+    values.status.map((text) => parsePathNumber('status', text, 200, 599)),
+  );
+  const neverAnswer = values['never-answer'].map((text) => parsePath('never-answer', text));
+  const bytesPerSecond = Object.fromEntries(
+    values.trickle.map((text) => parsePathNumber('trickle', text, 1, 1e9)),
+  );
   return {
     dataPort: parsePort(values.port, DEFAULT_DATA_PORT),
     appPort: parsePort(values['app-port'], DEFAULT_APP_PORT),
@@ -72,6 +82,8 @@ export function parseServerArgs(argv: string[]): ServerOptions {
     faults: {
       ...(values.offline ? { offline: true } : {}),
       ...(values.status.length > 0 ? { status } : {}),
+      ...(neverAnswer.length > 0 ? { neverAnswer } : {}),
+      ...(values.trickle.length > 0 ? { bytesPerSecond } : {}),
     },
   };
 }
