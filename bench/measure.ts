@@ -12,6 +12,8 @@ export interface TimeToSelectorOptions {
   count?: number;
   /** Measures a second visit of the same phone, with its caches filled by a first one. */
   warm?: boolean;
+  /** Runs after the first visit of a warm phone, before the measured one. */
+  betweenVisits?: (page: Page) => Promise<void>;
 }
 
 /**
@@ -24,7 +26,7 @@ export async function timeToSelector(
   url: string,
   selector: string,
   cpuSlowdown: number,
-  { count = 1, warm = false }: TimeToSelectorOptions = {},
+  { count = 1, warm = false, betweenVisits }: TimeToSelectorOptions = {},
 ): Promise<number> {
   const context = await newPhone(browser);
   try {
@@ -44,7 +46,10 @@ export async function timeToSelector(
       await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
       return await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
     };
-    if (warm) await visit();
+    if (warm) {
+      await visit();
+      await betweenVisits?.(page);
+    }
     return await visit();
   } finally {
     await context.close();

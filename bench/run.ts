@@ -8,6 +8,7 @@ import { initialJavaScriptGzipBytes } from './bundle_size';
 import { controllerCost } from './controller_cost';
 import { downloads } from './download';
 import { median, openBenchPage, timeToSelector } from './measure';
+import { silentStart } from './silent_start';
 import { tapToSound } from './tap_to_sound';
 
 const RESULTS = 'bench/results';
@@ -130,6 +131,7 @@ async function main() {
   const browser = await launchBrowser();
   try {
     write('cold_start', await coldStart(browser, app.url, benchPages.url));
+    write('silent_start', await silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN));
     write('fetch_files', await catalogueLoads(browser, data, benchPages.url));
     write('tap_to_sound', await tapToSound(browser, benchPages.url, `${data.url}songs/01.mp3`));
     write('download', await downloads(browser, benchPages.url));

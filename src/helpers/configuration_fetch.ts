@@ -1,4 +1,6 @@
 import { appSettings } from '../app_settings';
+import type { SongsEventSink } from '../assetsWithAPI/song_download';
+import { LoadPlayConditionFromAssets, LoadPlayConditionFromInet } from '../blocs/songs/songs_event';
 import { platform } from '../platform/platform';
 import { MyData } from './JsonDataHelper';
 
@@ -23,4 +25,15 @@ export async function fetchConfigurationDocument(): Promise<PlayConditionSource>
     // No network, or a status the client refuses: the last good answer stays in use.
     return 'fromAssets';
   }
+}
+
+/** The fetch as the screens run it: its outcome decides the songs controller's play condition at once. */
+export async function fetchConfigurationForSongs(
+  songsBloc: SongsEventSink,
+): Promise<PlayConditionSource> {
+  const source = await fetchConfigurationDocument();
+  songsBloc.add(
+    source === 'fromInet' ? new LoadPlayConditionFromInet() : new LoadPlayConditionFromAssets(),
+  );
+  return source;
 }

@@ -16,8 +16,23 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** The answer and its whole body did not arrive within the client's budget; the request was ended. */
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly budgetMs: number,
+  ) {
+    super(`No complete answer from ${url} within ${budgetMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
 export interface HttpClient {
-  /** Resolves for 200-299 and 304; rejects with HttpStatusError for any other status and with the transport's error when there is no answer. */
+  /**
+   * Resolves for 200-299 and 304; rejects with HttpStatusError for any other status, with
+   * HttpTimeoutError when the answer and body take longer than the budget, and with the
+   * transport's error when there is no answer.
+   */
   get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
 }
 
@@ -26,20 +41,45 @@ export function isAnswerStatus(status: number): boolean {
 }
 
 export class WebHttpClient implements HttpClient {
+  /** `budgetMs`: how long one request may take, from sending to the last byte of its body. */
+  constructor(private readonly budgetMs: number) {}
+
   async get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
-    const response = await fetch(url, { headers: { ...headers } });
-    if (!isAnswerStatus(response.status)) {
-      await response.body?.cancel();
-      throw new HttpStatusError(url, response.status);
-    }
-    const names: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      names[name.toLowerCase()] = value;
+    const request = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race drops a late answer even where the transport ignores the abort.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new HttpTimeoutError(url, this.budgetMs);
+        request.abort(error);
+        reject(error);
+      }, this.budgetMs);
     });
-    return {
-      statusCode: response.status,
-      headers: names,
-      bodyBytes: new Uint8Array(await response.arrayBuffer()),
-    };
+    try {
+      return await Promise.race([answer(url, headers, request.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
+}
+
+async function answer(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+): Promise<HttpResponse> {
+  const response = await fetch(url, { headers: { ...headers }, signal });
+  if (!isAnswerStatus(response.status)) {
+    await response.body?.cancel();
+    throw new HttpStatusError(url, response.status);
+  }
+  const names: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    names[name.toLowerCase()] = value;
+  });
+  return {
+    statusCode: response.status,
+    headers: names,
+    bodyBytes: new Uint8Array(await response.arrayBuffer()),
+  };
 }

@@ -19,7 +19,7 @@ import { WebVibration } from './web_vibration';
 /** The services on the browser's own APIs, as the running app installs them. */
 export function createWebPlatform(appName: string): Platform {
   const storage = new WebDeviceStorage();
-  const http = new WebHttpClient();
+  const http = new WebHttpClient(appSettings.networkBudgetMs);
   const identity = new WebAppIdentity(appName);
   return {
     http,

@@ -8,6 +8,8 @@ import { onWorkerNotice } from './worker_notices';
 export interface PushSubscriptionSettings {
   readonly pushPublicKey: string;
   readonly pushRegistrationUrl: string;
+  /** How long the registration may take before it counts as failed. */
+  readonly networkBudgetMs: number;
 }
 
 /** What the maker's server keeps for each subscription. */
@@ -64,12 +66,28 @@ function registrationBody(app: string, subscription: PushSubscription): PushRegi
   return { app, endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
-async function postRegistration(url: string, body: PushRegistrationBody): Promise<void> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+async function postRegistration(
+  url: string,
+  body: PushRegistrationBody,
+  budgetMs: number,
+): Promise<void> {
+  const signal = AbortSignal.timeout(budgetMs);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted) {
+      throw new Error(`The push registration at ${url} did not answer within ${budgetMs} ms`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
   await response.body?.cancel();
   if (!response.ok) {
     throw new Error(`The push registration at ${url} answered status ${response.status}`);
@@ -104,6 +122,7 @@ export class WebPushMessaging implements PushMessaging {
     await postRegistration(
       this.settings.pushRegistrationUrl,
       registrationBody(packageName, subscription),
+      this.settings.networkBudgetMs,
     );
   }
 

@@ -20,21 +20,24 @@ function asText(value: unknown): string | null {
   return null;
 }
 
-function decodeEntry(value: unknown, position: number): CatalogueEntry {
+/** The entry as a song, or the reason it cannot serve as one. */
+function decodeEntry(value: unknown): CatalogueEntry | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CatalogueFormatError(`Catalogue entry ${position} is not an object`);
+    return 'it is not an object';
   }
   const record = value as Record<string, unknown>;
-  const [lagu, judul, artis] = ENTRY_KEYS.map((key) => {
-    const text = asText(record[key]);
-    if (text === null)
-      throw new CatalogueFormatError(`Catalogue entry ${position} has no text "${key}"`);
-    return text;
-  });
+  const texts = ENTRY_KEYS.map((key) => asText(record[key]));
+  const missing = texts.indexOf(null);
+  if (missing >= 0) return `it has no text "${ENTRY_KEYS[missing]}"`;
+  const [lagu, judul, artis] = texts as string[];
   return { lagu, judul, artis };
 }
 
-/** Decodes a catalogue document: a JSON array of song objects. Throws CatalogueFormatError otherwise. */
+/**
+ * Decodes a catalogue document: a JSON array of song objects. An entry that cannot serve is
+ * skipped and logged, so one bad entry costs only its own song. Throws CatalogueFormatError
+ * when the text is not a JSON array, or when a non-empty array holds no usable entry.
+ */
 export function decodeCatalogue(text: string): CatalogueEntry[] {
   let value: unknown;
   try {
@@ -43,10 +46,46 @@ export function decodeCatalogue(text: string): CatalogueEntry[] {
     throw new CatalogueFormatError(`Catalogue is not JSON: ${(error as Error).message}`);
   }
   if (!Array.isArray(value)) throw new CatalogueFormatError('Catalogue is not a JSON array');
-  return value.map(decodeEntry);
+  const entries: CatalogueEntry[] = [];
+  value.forEach((item: unknown, position) => {
+    const entry = decodeEntry(item);
+    if (typeof entry === 'string') console.warn(`Catalogue entry ${position} skipped: ${entry}`);
+    else entries.push(entry);
+  });
+  if (value.length > 0 && entries.length === 0) {
+    throw new CatalogueFormatError('Catalogue has no usable entry');
+  }
+  return entries;
 }
 
-/** Decodes the lyrics index: a JSON object from song title to lyrics file name. */
+// A separator, a way up, a hidden name or a control character could reach outside the folder.
+function leavesTheFolder(name: string): boolean {
+  return name === '' || name.startsWith('.') || name.includes('..') || /[/\\\p{Cc}]/u.test(name);
+}
+
+function percentDecoded(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    // Not an escape sequence: the address keeps the name as it is.
+    return name;
+  }
+}
+
+/**
+ * Whether a lyrics file name stays inside the artist's folder. Any other character is fine
+ * ("один.txt", "song 1.txt"); the name is also read as the address it becomes, so "%2e%2e" counts as "..".
+ */
+export function isLyricsFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' && !leavesTheFolder(name) && !leavesTheFolder(percentDecoded(name))
+  );
+}
+
+/**
+ * Decodes the lyrics index: a JSON object from song title to lyrics file name. A name that could
+ * leave the folder is refused and logged; its song then gets the standard text.
+ */
 export function decodeLyricsIndex(text: string): ReadonlyMap<string, string> {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -54,10 +93,8 @@ export function decodeLyricsIndex(text: string): ReadonlyMap<string, string> {
   }
   const index = new Map<string, string>();
   for (const [title, fileName] of Object.entries(value)) {
-    if (typeof fileName !== 'string' || !/^[\w.-]+$/.test(fileName) || fileName.startsWith('.')) {
-      throw new CatalogueFormatError(`Lyrics index names no usable file for "${title}"`);
-    }
-    index.set(title, fileName);
+    if (isLyricsFileName(fileName)) index.set(title, fileName);
+    else console.warn(`Lyrics index: no usable file name for "${title}"`);
   }
   return index;
 }

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { useBloc } from '../blocs/bloc_provider';
 import { vibrateIfEnabled } from '../blocs/settings/global_settings';
 import { SettingsBloc } from '../blocs/settings/settings_bloc';
+import { SongsBloc } from '../blocs/songs/songs_bloc';
 import { GetSettings } from '../blocs/settings/settings_event';
 import { useBlocState } from '../blocs/use_bloc';
 import { AppConfig } from '../config';
@@ -64,14 +65,17 @@ function useLocalization(): boolean {
 
 /** The first screen: the artist's picture, four buttons, the version line and the start-up dialogs. */
 export function MainMenu() {
-  const profile = AppConfig.of().stringResource;
+  const config = AppConfig.of();
+  const profile = config.stringResource;
   SizeConfigHelper.init(useScreenMetrics());
   const pages = usePages();
   const settingsBloc = useBloc(SettingsBloc);
+  const songsBloc = useBloc(SongsBloc);
   const [menuState] = useState(
     () =>
       new MainMenuState({
-        profile,
+        config,
+        songsBloc,
         songs: () => profile.songs,
         openSongList: () => pages.push(<HomePage />),
       }),

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { menuButtons, openMenu, remoteTitles, songCards } from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
-import { newPhone } from './phone';
+import { newPhone, setPhoneOffline } from './phone';
 
 declare global {
   interface Window {
@@ -225,6 +225,27 @@ describe('download offer over mobile data', () => {
   );
 });
 
+describe('download now', () => {
+  it('"Загрузить сейчас" on mobile data starts the downloads at once: the list opens with a ring', async () => {
+    // A slow first song, so that its ring is still there when the list opens.
+    session.servers().data.setFaults({ bytesPerSecond: { '/songs/01.mp3': 20_000 } });
+    await newRecordingPhone();
+    await context.addInitScript(() => {
+      const connection = Object.assign(new EventTarget(), { type: 'cellular' });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+    });
+    page = await openMenu(context, session.servers().app.url);
+    const before = songRequests();
+    await dialogButton('Загрузить сейчас').tap();
+    await expect.poll(() => songRequests() - before).toBeGreaterThan(0);
+
+    await startWithAd();
+    const first = page.getByRole('article', { name: remoteTitles[0], exact: true });
+    await first.getByRole('progressbar').waitFor();
+    await shot('menu_download_now_list');
+  });
+});
+
 describe('update prompt', () => {
   it('opens the update address from its bar and comes back each time back closes it', async () => {
     const update = 'https://play.google.com/store/apps/details?id=mobi.qorvex.mp3.next';
@@ -291,7 +312,7 @@ describe('offline at start', () => {
     await newRecordingPhone();
     await context.route('**/assets/xovi/xovi.json', (route) => route.fulfill({ status: 404 }));
     page = await openMenu(context, session.servers().app.url);
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
 
     await button('НАЧАТЬ').tap();
     await dialog().getByText('Включите интернет и попробуйте снова').waitFor();

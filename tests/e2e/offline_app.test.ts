@@ -16,7 +16,7 @@ import {
 } from './app';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
-import { chromiumArgs, chromiumPath, newPhone, phoneProfile } from './phone';
+import { chromiumArgs, chromiumPath, newPhone, phoneProfile, setPhoneOffline } from './phone';
 
 const session = appSessionForFile();
 let context: BrowserContext | undefined;
@@ -40,7 +40,7 @@ describe('the app without network', () => {
       .poll(() => saturationOf(playControl(page, second)), { timeout: 15_000 })
       .toBeGreaterThan(6);
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     const appOrigin = new URL(session.servers().app.url).origin;
     // Every file of the app comes from the service worker's store: none from the network or
     // the browser's own cache, none missing.

@@ -6,7 +6,7 @@ import { afterAll, afterEach, expect, it } from 'vitest';
 import { languageTag, supportedLanguages } from '../../src/helpers/languages';
 import { menuButtons, offlineCopyReady, openMenu } from './app';
 import { appSessionForFile } from './app_session';
-import { newPhone } from './phone';
+import { newPhone, setPhoneOffline } from './phone';
 
 // The built app as a server might hold it after a bad copy: one language file gone, one cut short.
 const appDir = mkdtempSync(join(tmpdir(), 'app-language-files-'));
@@ -42,7 +42,7 @@ it('a missing and a broken language file leave the offline copy whole: it starts
   const expected = supportedLanguages.map(languageTag).filter((tag) => tag !== 'de');
   expect(storedLanguageFiles).toEqual([...new Set(expected)].sort());
 
-  await context.setOffline(true);
+  await setPhoneOffline(context, true);
   await page.reload();
   await menuButtons(page).nth(3).waitFor();
   await expect(menuButtons(page).first().textContent()).resolves.toBe('НАЧАТЬ');

@@ -34,10 +34,42 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 }
 
-/** A fresh phone (new profile: empty storage) in the given browser. */
+/**
+ * The phone's own network as its pages see it: `navigator.onLine` answers the phone's state, not
+ * the host's (Chromium on a loopback-only machine starts offline), and `window.setPhoneOnline`
+ * changes it with the browser's online or offline event. A plain script text: the runner's
+ * compiler would otherwise wrap functions in helpers the page lacks.
+ */
+const phoneNetworkScript = `
+  if (!window.setPhoneOnline) {
+    let online = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    window.setPhoneOnline = (next, announce) => {
+      if (online === next) return;
+      online = next;
+      if (announce) window.dispatchEvent(new Event(next ? 'online' : 'offline'));
+    };
+  }
+`;
+
+/** A fresh phone (new profile: empty storage) in the given browser, online on its own network. */
 export async function newPhone(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...phoneProfile, ...options });
+  const context = await browser.newContext({ ...phoneProfile, ...options });
+  await context.addInitScript(phoneNetworkScript);
+  return context;
+}
+
+/**
+ * Takes the phone off the network or puts it back: the browser stops or resumes its requests,
+ * and the open pages see `navigator.onLine` change with its event, as pages loaded later do.
+ */
+export async function setPhoneOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  await context.addInitScript(`window.setPhoneOnline(${!offline}, false);`);
+  for (const page of context.pages()) {
+    await page.evaluate(`window.setPhoneOnline(${!offline}, true);`);
+  }
 }

@@ -9,7 +9,7 @@ import type { DownloadDone, DownloadProgress } from '../../src/platform/download
 import type { DataServer, DataServerFaults } from '../../server/data_server';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
-import { launchBrowser, newPhone } from './phone';
+import { launchBrowser, newPhone, setPhoneOffline } from './phone';
 
 const SONG_PATH = '/song.mp3';
 const SONG = randomBytes(300 * 1024);
@@ -448,7 +448,7 @@ describe('connectivity', () => {
     const check = () =>
       page.evaluate(() => window.platformServices.connectivity.checkConnectivity());
     expect(await check()).toBe(kind);
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     expect(await check()).toBe(2);
   });
 
@@ -458,9 +458,9 @@ describe('connectivity', () => {
 
     await setConnectionType(page, 'ethernet');
     await setConnectionType(page, 'cellular');
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await page.waitForFunction(() => window.platformTools.connectivityReports.length === 2);
-    await context.setOffline(false);
+    await setPhoneOffline(context, false);
     await page.waitForFunction(() => window.platformTools.connectivityReports.length === 3);
     await page.evaluate(() => window.platformTools.unwatchConnectivity());
     await setConnectionType(page, 'wifi');

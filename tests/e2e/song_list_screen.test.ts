@@ -9,7 +9,7 @@ import { Finger } from './finger';
 import { colourAt } from './pixels';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
-import { newPhone } from './phone';
+import { newPhone, setPhoneOffline } from './phone';
 
 const PLAYED_CARD = [246, 168, 1];
 const DOCUMENT_PATH = '/ads/xovi_main.json';
@@ -317,10 +317,10 @@ describe('more-apps panel', () => {
       },
     });
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await page.waitForTimeout(300);
     expect(documentFetches()).toBe(before);
-    await context.setOffline(false);
+    await setPhoneOffline(context, false);
     await expect.poll(documentFetches).toBe(before + 2);
     await expect
       .poll(() => moreApps().getByRole('button').allTextContents())

@@ -26,6 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   fakes = installFakePlatform();
   fakes.storage.assets.set('assets/xovi/text_info.json', JSON.stringify(lyricsIndex));
   fakes.storage.assets.set('assets/xovi/xovi.json', JSON.stringify(packed));
@@ -151,6 +152,38 @@ describe('fetchFiles with bad input', () => {
     expect(console.log).toHaveBeenCalledWith('Request failed with status: 204.');
   });
 
+  it.each([
+    ['a number', 7],
+    ['null', null],
+    ['a list', [packed[0]]],
+    ['an entry without "artis"', { lagu: 'https://songs.test/x.mp3', judul: 'X' }],
+    ['an entry with an object for "lagu"', { lagu: {}, judul: 'X', artis: 'XOVI' }],
+    [
+      'an entry with true for "judul"',
+      { lagu: 'https://songs.test/x.mp3', judul: true, artis: 'XOVI' },
+    ],
+  ])('skips and logs an entry that is %s, and loads the others', async (_name, bad) => {
+    for (const source of ['remote', 'packed'] as const) {
+      const document = [packed[0], bad, packed[1]];
+      if (source === 'remote') serveRemote(document);
+      else {
+        fakes.http.fail(catalogueUrl);
+        fakes.downloadCache.index.delete(catalogueUrl);
+        fakes.storage.assets.set('assets/xovi/xovi.json', JSON.stringify(document));
+      }
+      vi.mocked(console.warn).mockClear();
+      await profile.fetchFiles();
+      expect(loaded().map(({ id, title }) => [id, title])).toEqual([
+        [0, 'Один'],
+        [1, 'Два'],
+      ]);
+      expect(profile.catalogueLoaded).toBe(1);
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^Catalogue entry 1 skipped: /),
+      );
+    }
+  });
+
   it('takes numbers in their text form', async () => {
     serveRemote([{ lagu: 'https://songs.test/7.mp3', judul: 1984, artis: 7 }]);
     await profile.fetchFiles();
@@ -160,9 +193,9 @@ describe('fetchFiles with bad input', () => {
   it.each([
     ['a lyrics index that is not JSON', 'assets/xovi/text_info.json', '{'],
     ['a lyrics index that is a list', 'assets/xovi/text_info.json', '["one.txt"]'],
-    ['a lyrics index naming a path', 'assets/xovi/text_info.json', '{"Один": "../secret.txt"}'],
     ['a packed catalogue that is not JSON', 'assets/xovi/xovi.json', 'nope'],
     ['a packed catalogue that is an object', 'assets/xovi/xovi.json', '{}'],
+    ['a packed catalogue without a usable entry', 'assets/xovi/xovi.json', '[1, {"lagu": "x"}]'],
   ])('%s ends the load as failed, still with true', async (_name, asset, text) => {
     fakes.storage.assets.set(asset, text);
     await expect(profile.fetchFiles()).resolves.toBe(true);
@@ -177,5 +210,34 @@ describe('fetchFiles with bad input', () => {
     await profile.fetchFiles();
     expect(profile.catalogueLoaded).toBe(1);
     expect(profile.songs).toHaveLength(2);
+  });
+});
+
+describe('lyrics file names', () => {
+  it.each([
+    ['один.txt', 'xovi/один.txt'],
+    ['song 1.txt', 'xovi/song 1.txt'],
+    ['a.b.txt', 'xovi/a.b.txt'],
+    ['100%.txt', 'xovi/100%.txt'],
+    ['../secret.txt', 'xovi/standart.txt'],
+    ['a/b.txt', 'xovi/standart.txt'],
+    ['a\\b.txt', 'xovi/standart.txt'],
+    ['.hidden', 'xovi/standart.txt'],
+    ['..', 'xovi/standart.txt'],
+    ['', 'xovi/standart.txt'],
+    ['a\u0000.txt', 'xovi/standart.txt'],
+    ['a\n.txt', 'xovi/standart.txt'],
+    ['%2e%2e', 'xovi/standart.txt'],
+    ['a%2Fb.txt', 'xovi/standart.txt'],
+    [42, 'xovi/standart.txt'],
+    [null, 'xovi/standart.txt'],
+  ])('%j gives %s, and the rest of the index stays', async (name, textFilename) => {
+    fakes.storage.assets.set(
+      'assets/xovi/text_info.json',
+      JSON.stringify({ Один: name, Два: 'two.txt' }),
+    );
+    await profile.fetchFiles();
+    expect(profile.catalogueLoaded).toBe(1);
+    expect(profile.songs.map((song) => song.textFilename)).toEqual([textFilename, 'xovi/two.txt']);
   });
 });

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock, MockInstance } from 'vitest';
 import { global_settings } from '../../src/blocs/settings/global_settings';
+import {
+  LoadPlayConditionFromAssets,
+  LoadPlayConditionFromInet,
+} from '../../src/blocs/songs/songs_event';
+import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { configurationAddress } from '../../src/helpers/configuration_fetch';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
@@ -20,6 +25,7 @@ const initialSettings = { ...global_settings };
 let fakes: Fakes;
 let profile: StringResourceXovi;
 let openSongList: Mock<() => void>;
+let songsEvents: SongsEvent[];
 let banner: MockInstance<() => void>;
 let interstitial: MockInstance<() => void>;
 
@@ -37,7 +43,22 @@ function song(id: number, download: boolean): Song {
 
 function menuWith(songs: readonly Song[] = [song(0, true), song(1, false)]): MainMenuState {
   profile.songs.push(...songs);
-  return new MainMenuState({ profile, songs: () => profile.songs, openSongList });
+  return new MainMenuState({
+    config: ConfigHelper.config,
+    songsBloc: { add: (event) => songsEvents.push(event) },
+    songs: () => profile.songs,
+    openSongList,
+  });
+}
+
+/** Holds every request until the returned release lets the ones so far have their answers. */
+function holdRequests(): () => void {
+  const held: (() => void)[] = [];
+  const answer = fakes.http.get.bind(fakes.http);
+  vi.spyOn(fakes.http, 'get').mockImplementation(
+    (url, headers) => new Promise((resolve) => held.push(() => resolve(answer(url, headers)))),
+  );
+  return () => held.splice(0).forEach((release) => release());
 }
 
 /** Lets the promise chains of the fakes run out. */
@@ -49,6 +70,7 @@ beforeEach(() => {
   ConfigHelper.config = new AppConfig('XOVI - Лунопад', 1, profile);
   AdMobHelper.instance.initialize();
   openSongList = vi.fn<() => void>();
+  songsEvents = [];
   banner = vi.spyOn(AdMobHelper.instance, 'showBannerAd').mockImplementation(() => undefined);
   interstitial = vi
     .spyOn(AdMobHelper.instance, 'showInterstitialAd')
@@ -148,6 +170,24 @@ describe('configuration fetches', () => {
     },
   );
 
+  it.each([
+    { fetch: 'checkIfDataAvailable', answer: 200, event: LoadPlayConditionFromInet },
+    { fetch: 'checkIfDataAvailable', answer: 404, event: LoadPlayConditionFromAssets },
+    { fetch: 'checkIfDataAvailable', answer: null, event: LoadPlayConditionFromAssets },
+    { fetch: 'checkIfDataAvailableAndShowBanner', answer: 200, event: LoadPlayConditionFromInet },
+    { fetch: 'checkIfDataAvailableAndShowBanner', answer: 404, event: LoadPlayConditionFromAssets },
+    {
+      fetch: 'checkIfDataAvailableAndShowBanner',
+      answer: null,
+      event: LoadPlayConditionFromAssets,
+    },
+  ] as const)('$fetch answered $answer tells the songs $event.name', async (row) => {
+    if (row.answer === null) fakes.http.fail(configurationAddress);
+    else fakes.http.answerJson(configurationAddress, { play: 1 }, row.answer);
+    await menuWith()[row.fetch]();
+    expect(songsEvents).toEqual([new row.event()]);
+  });
+
   it('never asks for the banner from the plain fetch', async () => {
     fakes.http.answerJson(configurationAddress, { show_Interstitial_Ad: 1 });
     await menuWith().checkIfDataAvailable();
@@ -196,6 +236,51 @@ describe('start', () => {
       expect(openSongList).toHaveBeenCalledTimes(opened ? 1 : 0);
     },
   );
+
+  it('before the start-up checks end, is kept and opens the list once when they end', async () => {
+    fakes.http.answerJson(configurationAddress, { play: 1 });
+    const menu = menuWith([song(0, true)]);
+    profile.catalogueLoaded = 1;
+    const release = holdRequests();
+    const checks = menu.startDialog();
+    await menu.start();
+    await menu.start();
+    expect(openSongList).not.toHaveBeenCalled();
+    release();
+    await checks;
+    expect(openSongList).toHaveBeenCalledOnce();
+  });
+
+  it('kept before the checks end, waits for the download offer to be closed', async () => {
+    fakes.http.answerJson(configurationAddress, { play: 1 });
+    const menu = menuWith();
+    profile.catalogueLoaded = 1;
+    const release = holdRequests();
+    const checks = menu.startDialog();
+    await menu.start();
+    release();
+    await vi.waitFor(() => expect(menu.state.dialog).toBe('downloadOffer'));
+    expect(openSongList).not.toHaveBeenCalled();
+    menu.closeDialog();
+    await checks;
+    expect(openSongList).toHaveBeenCalledOnce();
+  });
+
+  it('"Загрузить сейчас" on mobile data gives the consent and downloads the missing songs at once', async () => {
+    fakes.http.answerJson(configurationAddress, { play: 1 });
+    profile.network = ConnectivityKind.mobile;
+    const menu = menuWith([song(0, false), song(1, true), song(2, false)]);
+    for (const id of [0, 2])
+      fakes.downloadCache.remote.set(`https://songs.example/${id}.mp3`, new Uint8Array(8));
+    void menu.startDialog();
+    await vi.waitFor(() => expect(menu.state.dialog).toBe('downloadOffer'));
+    menu.downloadNow();
+    expect(menu.state.dialog).toBeNull();
+    expect(profile.mobileDownload).toBe(1);
+    await vi.waitFor(() =>
+      expect(profile.songs.map((each) => each.download)).toEqual([true, true, true]),
+    );
+  });
 
   it('"Хорошо" on the no-internet notice allows mobile downloads', async () => {
     fakes.connectivity.kind = ConnectivityKind.none;

@@ -250,6 +250,25 @@ describe('NextSong', () => {
     expect(logs).toContain('PlaySongAfterDownload(1)');
   });
 
+  it.each([
+    { random: 0, plays: 0 },
+    { random: 0.5, plays: 3 },
+    { random: 0.999, plays: 3 },
+  ])(
+    'in random mode with the draw $random plays the downloaded song $plays, never the current or a missing one',
+    async ({ random, plays: position }) => {
+      await given(true, true, false, true);
+      await send(new PlaySong(1));
+      global_settings._randomMod = true;
+      vi.spyOn(Math, 'random').mockReturnValue(random);
+
+      await send(new NextSong());
+
+      expect(playing()).toBe(position);
+      expect(songs[2].downloadStatus).toBeNull();
+    },
+  );
+
   it('does nothing when the only song on the device is the last one', async () => {
     await given(false, true);
     fakes.downloadCache.remote.set(urlOf(0), new Uint8Array(40));

@@ -5,6 +5,7 @@ import { WebPushMessaging } from '../../src/platform/web_push_messaging';
 const REGISTRATION_URL = 'https://maker.example/push/subscriptions';
 const OLD_ENDPOINT = 'https://push.example/send/old';
 const NEW_ENDPOINT = 'https://push.example/send/new';
+const BUDGET_MS = 50;
 
 // A point marker and bytes whose base64 holds both "+" and "/", so the base64url text has "-" and "_".
 const KEY = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : (i * 3 + 250) % 256));
@@ -60,7 +61,11 @@ function installBrowser(existingKey: Uint8Array | null, status = 201) {
 }
 
 const messaging = (pushPublicKey = base64url(KEY)) =>
-  new WebPushMessaging(identity, { pushPublicKey, pushRegistrationUrl: REGISTRATION_URL });
+  new WebPushMessaging(identity, {
+    pushPublicKey,
+    pushRegistrationUrl: REGISTRATION_URL,
+    networkBudgetMs: BUDGET_MS,
+  });
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -132,6 +137,19 @@ describe('WebPushMessaging.register', () => {
     installBrowser(KEY, 500);
     await expect(messaging().register()).rejects.toThrow(
       `The push registration at ${REGISTRATION_URL} answered status 500`,
+    );
+  });
+
+  it('ends a registration that never answers at the budget, naming it', async () => {
+    const browser = installBrowser(KEY);
+    browser.fetch.mockImplementation(
+      (_url, init) =>
+        new Promise<Response>((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    );
+    await expect(messaging().register()).rejects.toThrow(
+      `The push registration at ${REGISTRATION_URL} did not answer within ${BUDGET_MS} ms`,
     );
   });
 

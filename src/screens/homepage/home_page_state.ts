@@ -1,14 +1,10 @@
 import type { SongsBloc } from '../../blocs/songs/songs_bloc';
 import { ViewSource } from '../../blocs/view_source';
-import {
-  LoadPlayConditionFromAssets,
-  LoadPlayConditionFromInet,
-  UpdateSongs,
-} from '../../blocs/songs/songs_event';
+import { UpdateSongs } from '../../blocs/songs/songs_event';
 import { AdMobHelper } from '../../helpers/AdMobHelper';
 import { chooseMoreAppsList } from '../../helpers/configuration_document';
 import type { MoreApps } from '../../helpers/configuration_document';
-import { fetchConfigurationDocument } from '../../helpers/configuration_fetch';
+import { fetchConfigurationForSongs } from '../../helpers/configuration_fetch';
 import { ConnectivityKind } from '../../platform/connectivity';
 import type { StringResourceCommon } from '../../resource/data_common';
 
@@ -53,10 +49,7 @@ export class HomePageState extends ViewSource<MoreAppsPanelView> {
   }
 
   async checkIfDataAvailable(): Promise<void> {
-    const source = await fetchConfigurationDocument();
-    this.songsBloc.add(
-      source === 'fromInet' ? new LoadPlayConditionFromInet() : new LoadPlayConditionFromAssets(),
-    );
+    await fetchConfigurationForSongs(this.songsBloc);
   }
 
   async _getData(): Promise<void> {

@@ -1,4 +1,6 @@
 import { appSettings } from '../../app_settings';
+import { updateAllFileContext } from '../../assetsWithAPI/requests';
+import type { SongsEventSink } from '../../assetsWithAPI/song_download';
 import { ViewSource } from '../../blocs/view_source';
 import { vibrateIfEnabled } from '../../blocs/settings/global_settings';
 import { readStoredPlayConditionDocument } from '../../blocs/songs/songs_bloc';
@@ -9,8 +11,9 @@ import {
   readFlag,
   readStoredDocument,
 } from '../../helpers/configuration_document';
-import { fetchConfigurationDocument } from '../../helpers/configuration_fetch';
+import { fetchConfigurationForSongs } from '../../helpers/configuration_fetch';
 import { MyData } from '../../helpers/JsonDataHelper';
+import type { AppConfig } from '../../config';
 import type { Song } from '../../models/song';
 import { ConnectivityKind } from '../../platform/connectivity';
 import { platform } from '../../platform/platform';
@@ -27,8 +30,10 @@ export interface MainMenuView {
 
 /** What the menu's checks need of the screen around them. */
 export interface MenuScreen {
-  /** The profile, with its song list and its download and catalogue flags. */
-  readonly profile: StringResourceCommon;
+  /** The configuration in force; its profile has the song list and the download and catalogue flags. */
+  readonly config: AppConfig;
+  /** The songs controller: the play condition of each fetch, and the downloads the menu starts. */
+  readonly songsBloc: SongsEventSink;
   /** The songs of this run, read when the start-up checks run. */
   readonly songs: () => readonly Song[];
   /** Opens a new song list screen above the menu. */
@@ -50,6 +55,8 @@ async function playConditionAtStart(): Promise<boolean> {
 export class MainMenuState extends ViewSource<MainMenuView> {
   readonly privacyUrl = appSettings.privacyUrl;
   private answer: ((result: boolean) => void) | null = null;
+  /** A tap on start came before the start-up checks had ended; they open the list when they end. */
+  private startWaiting = false;
 
   constructor(private readonly screen: MenuScreen) {
     super({ dataRequestDone: false, dialog: null });
@@ -57,7 +64,7 @@ export class MainMenuState extends ViewSource<MainMenuView> {
 
   /** The fetch of the configuration document; the banner after a 200, when the document wants ads. */
   async checkIfDataAvailableAndShowBanner(): Promise<void> {
-    const source = await fetchConfigurationDocument();
+    const source = await fetchConfigurationForSongs(this.screen.songsBloc);
     this.setDataRequestDone();
     if (source === 'fromInet' && readFlag('show_Interstitial_Ad')) {
       AdMobHelper.instance.showBannerAd();
@@ -65,15 +72,25 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   }
 
   async checkIfDataAvailable(): Promise<void> {
-    await fetchConfigurationDocument();
+    await fetchConfigurationForSongs(this.screen.songsBloc);
     this.setDataRequestDone();
   }
 
-  /** After the menu's first frame: the update prompt or the download offer, or nothing. */
+  /**
+   * After the menu's first frame: the update prompt or the download offer, or nothing. A tap on
+   * start that came meanwhile opens the list once the dialog is closed.
+   */
   async startDialog(): Promise<void> {
-    await this.checkIfDataAvailable();
-    const offerDownloads = this.screen.songs().some((song) => !song.download);
-    await this.startUpdateDialog(offerDownloads, await playConditionAtStart());
+    try {
+      await this.checkIfDataAvailable();
+      const offerDownloads = this.screen.songs().some((song) => !song.download);
+      await this.startUpdateDialog(offerDownloads, await playConditionAtStart());
+    } finally {
+      if (this.startWaiting) {
+        this.startWaiting = false;
+        this.pushWithCondition();
+      }
+    }
   }
 
   /** The update prompt comes back each time it is closed, for as long as the answer names an update. */
@@ -93,18 +110,19 @@ export class MainMenuState extends ViewSource<MainMenuView> {
     return this.showDialog('exit');
   }
 
-  /** The tap on start. */
+  /** The tap on start; before the start-up checks have ended it is kept for their end. */
   async start(): Promise<void> {
     const kind = await platform().connectivity.checkConnectivity();
-    if (this.screen.profile.catalogueLoaded === 0) {
+    if (this.profile.catalogueLoaded === 0) {
       if (kind === ConnectivityKind.none) {
         this.firstWithoutInternet();
         return;
       }
-      await this.screen.profile.fetchFiles();
+      await this.profile.fetchFiles();
     }
     vibrateIfEnabled();
-    this.pushWithCondition();
+    if (this.state.dataRequestDone) this.pushWithCondition();
+    else this.startWaiting = true;
     void this.checkIfDataAvailable();
   }
 
@@ -115,10 +133,21 @@ export class MainMenuState extends ViewSource<MainMenuView> {
     this.screen.openSongList();
   }
 
-  /** "Загрузить сейчас" and "Хорошо": songs may download over mobile data for the rest of the run. */
+  /** "Хорошо": songs may download over mobile data for the rest of the run. */
   allowMobileDownload(): void {
-    this.screen.profile.mobileDownload = 1;
+    this.profile.mobileDownload = 1;
     this.closeDialog(true);
+  }
+
+  /** "Загрузить сейчас": the consent, and the songs not on the device start downloading at once. */
+  downloadNow(): void {
+    this.profile.mobileDownload = 1;
+    void updateAllFileContext(this.screen.songsBloc, this.screen.config);
+    this.closeDialog(true);
+  }
+
+  private get profile(): StringResourceCommon {
+    return this.screen.config.stringResource;
   }
 
   closeDialog(result = false): void {

@@ -39,7 +39,7 @@ export function MenuDialogs({
         leftKey="start_neg"
         rightKey="start_pos"
         onClose={() => menuState.closeDialog()}
-        onRight={() => menuState.allowMobileDownload()}
+        onRight={() => menuState.downloadNow()}
       />
       <MenuNotice
         open={dialog === 'noInternet'}

@@ -1,0 +1,76 @@
+import type { Browser, Page } from 'playwright-core';
+import type { DataServer } from '../server/data_server';
+import { median, timeToSelector } from './measure';
+
+const RUNS = 3;
+const SILENT_PATHS = ['/data/xovi_main.json', '/ads/xovi_main.json'];
+/** The budget the build was made with: `npm run bench` builds with the same environment. */
+const BUDGET_MS = Number(process.env.VITE_NETWORK_BUDGET_MS ?? 5000);
+
+// A plain script text: the runner's compiler would otherwise wrap functions in helpers the page lacks.
+const CATALOGUE_COPY_STORED = `(async () => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('libCachedImageData');
+    const index = await (await folder.getFileHandle('index.json')).getFile();
+    return (await index.text()).includes('data/xovi_main.json');
+  } catch {
+    return false;
+  }
+})()`;
+
+/**
+ * From navigation to the menu's four buttons while the data server takes the connections for the
+ * catalogue and the configuration and never answers, on a new phone (packed catalogue) and on one
+ * that stored the catalogue on an earlier visit; against the budget, and against the same starts
+ * with the server answering.
+ */
+export async function silentStart(
+  browser: Browser,
+  data: DataServer,
+  appUrl: string,
+  menuButtons: string,
+  cpuSlowdown: number,
+) {
+  const measure = async (stored: boolean, silent: boolean) => {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      data.resetFaults();
+      const goSilent = () => silent && data.setFaults({ neverAnswer: SILENT_PATHS });
+      if (!stored) goSilent();
+      times.push(
+        await timeToSelector(browser, appUrl, menuButtons, cpuSlowdown, {
+          count: 4,
+          warm: stored,
+          betweenVisits: async (page: Page) => {
+            await page.waitForFunction(CATALOGUE_COPY_STORED, undefined, { timeout: 30_000 });
+            goSilent();
+          },
+        }),
+      );
+    }
+    data.resetFaults();
+    return { ms: median(times), runs: times };
+  };
+  const scenario = async (stored: boolean) => {
+    const silent = await measure(stored, true);
+    const answering = await measure(stored, false);
+    return {
+      silentMs: silent.ms,
+      answeringMs: answering.ms,
+      silentOverBudget: silent.ms / BUDGET_MS,
+      silentOverAnswering: silent.ms / answering.ms,
+      withinBudgetPlusOneSecond: silent.ms <= BUDGET_MS + 1000,
+      silent: silent.runs,
+      answering: answering.runs,
+    };
+  };
+  return {
+    budgetMs: BUDGET_MS,
+    cpuSlowdown,
+    shown: 'the four menu buttons',
+    neverAnswering: SILENT_PATHS,
+    newPhone: await scenario(false),
+    storedCopy: await scenario(true),
+  };
+}
