@@ -197,30 +197,41 @@ describe('validators and If-Range', () => {
 
 describe('transfers', () => {
   it('records each content answer with its range, validator, status and the bytes sent', async () => {
-    server.transfers.length = 0;
-    await (await get('/songs/01.mp3')).arrayBuffer();
+    // A server of its own: the answers of other tests end whenever their bodies are read.
+    const own = await startDataServer({ port: 0, contentDir: join(root, 'content') });
+    const ownGet = (path: string, init?: RequestInit) =>
+      fetch(new URL(path.slice(1), own.url), init);
+    await (await ownGet('/songs/01.mp3')).arrayBuffer();
     await (
-      await get('/songs/01.mp3', { headers: { Range: 'bytes=100-', 'If-Range': '"x"' } })
+      await ownGet('/songs/01.mp3', { headers: { Range: 'bytes=100-', 'If-Range': '"x"' } })
     ).arrayBuffer();
-    await (await get('/songs/01.mp3', { headers: { Range: 'bytes=39000-' } })).arrayBuffer();
-    server.setFaults({ cutOffAfterBytes: { '/songs/01.mp3': 20_000 } });
-    await rawGet(server.port, '/songs/01.mp3');
-    await get('/songs/99.mp3');
-    // Answers of earlier tests whose bodies were left unread may end at any time.
-    const songTransfers = () => server.transfers.filter(({ path }) => path === '/songs/01.mp3');
-    await vi.waitFor(() => expect(songTransfers()).toHaveLength(4));
-    expect(songTransfers()).toEqual([
-      { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: song.length },
-      {
-        path: '/songs/01.mp3',
-        range: 'bytes=100-',
-        ifRange: '"x"',
-        status: 200,
-        bytesSent: song.length,
-      },
-      { path: '/songs/01.mp3', range: 'bytes=39000-', ifRange: null, status: 206, bytesSent: 1000 },
-      { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: 20_000 },
-    ]);
+    await (await ownGet('/songs/01.mp3', { headers: { Range: 'bytes=39000-' } })).arrayBuffer();
+    own.setFaults({ cutOffAfterBytes: { '/songs/01.mp3': 20_000 } });
+    await rawGet(own.port, '/songs/01.mp3');
+    await ownGet('/songs/99.mp3');
+    // A record is made once the answer has ended, which may come after the client has its bytes.
+    await vi.waitFor(() => expect(own.transfers).toHaveLength(4));
+    expect(own.transfers).toEqual(
+      expect.arrayContaining([
+        { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: song.length },
+        {
+          path: '/songs/01.mp3',
+          range: 'bytes=100-',
+          ifRange: '"x"',
+          status: 200,
+          bytesSent: song.length,
+        },
+        {
+          path: '/songs/01.mp3',
+          range: 'bytes=39000-',
+          ifRange: null,
+          status: 206,
+          bytesSent: 1000,
+        },
+        { path: '/songs/01.mp3', range: null, ifRange: null, status: 200, bytesSent: 20_000 },
+      ]),
+    );
+    await own.close();
   });
 });
 
