@@ -83,6 +83,8 @@ describe('language of the texts', () => {
       );
       const page = await openMenu(context, session.servers().app.url);
       const offer = page.getByRole('dialog');
+      // The offer comes once the start-up checks have ended, after the menu's buttons.
+      await offer.getByRole('button').first().waitFor();
       await expect(offer.getByRole('button').allTextContents()).resolves.toEqual([
         english.start_neg,
         'Загрузить сейчас',
