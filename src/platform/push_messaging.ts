@@ -9,7 +9,17 @@ export function hasTextToShow({ notification }: PushMessage): boolean {
   return Boolean(notification?.title || notification?.body);
 }
 
+/** What the user has said to showing notifications; 'refused' also covers a question left unanswered. */
+export type NotificationPermissionState = 'granted' | 'refused' | 'unasked';
+
 export interface PushMessaging {
+  /** The user's answer so far, read without asking. */
+  permissionState(): NotificationPermissionState;
+  /**
+   * Asks the user whether the app may show notifications and answers whether it may. Browsers
+   * answer a question that no tap started quietly or refuse it, so callers ask from a tap. Any
+   * answer but a grant is remembered as a refusal, so the question never comes again.
+   */
   requestPermission(): Promise<boolean>;
   /**
    * Subscribes the browser at the maker's push service and registers the subscription with the

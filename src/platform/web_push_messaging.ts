@@ -1,7 +1,7 @@
 import type { AppIdentitySource } from './app_identity';
 import { launchNotice } from './launch_notice';
 import type { TapNotice } from './notification_messages';
-import type { PushMessage, PushMessaging } from './push_messaging';
+import type { NotificationPermissionState, PushMessage, PushMessaging } from './push_messaging';
 import { onWorkerNotice } from './worker_notices';
 
 /** The build settings the subscription needs; an empty key means the build does not subscribe. */
@@ -21,6 +21,8 @@ interface PushRegistrationBody {
 
 // An uncompressed P-256 point: the 0x04 marker, then 32 bytes each of x and y.
 const PUBLIC_KEY_BYTES = 65;
+// Set once the user was asked and did not allow notifications: the app does not ask again.
+const PERMISSION_REFUSED_KEY = 'notificationPermissionRefused';
 
 /** The bytes of the application server key; throws when the text is not such a key. */
 function decodePublicKey(text: string): Uint8Array<ArrayBuffer> {
@@ -103,10 +105,20 @@ export class WebPushMessaging implements PushMessaging {
     private readonly settings: PushSubscriptionSettings,
   ) {}
 
+  permissionState(): NotificationPermissionState {
+    if (typeof Notification === 'undefined') return 'refused';
+    if (Notification.permission === 'granted') return 'granted';
+    if (Notification.permission === 'denied') return 'refused';
+    // A prompt closed without an answer leaves the browser's permission undecided.
+    return localStorage.getItem(PERMISSION_REFUSED_KEY) === null ? 'unasked' : 'refused';
+  }
+
   async requestPermission(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission !== 'default') return Notification.permission === 'granted';
-    return (await Notification.requestPermission()) === 'granted';
+    const state = this.permissionState();
+    if (state !== 'unasked') return state === 'granted';
+    const granted = (await Notification.requestPermission()) === 'granted';
+    if (!granted) localStorage.setItem(PERMISSION_REFUSED_KEY, '1');
+    return granted;
   }
 
   async register(): Promise<void> {

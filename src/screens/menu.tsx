@@ -80,13 +80,14 @@ export function MainMenu() {
         openSongList: () => pages.push(<HomePage />),
       }),
   );
+  const [pushService] = useState(() => new PushNotificationService(platform().push));
   const { dialog } = useBlocState(menuState);
   const textsLoaded = useLocalization();
   const [shareOpen, setShareOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   useEffect(() => {
-    void new PushNotificationService(platform().push)
+    void pushService
       .initFireNotification()
       .catch((error: unknown) => console.error(`Push messages are not set up: ${String(error)}`));
     AdMobHelper.instance.loadInterstitialAd();
@@ -100,7 +101,7 @@ export function MainMenu() {
       cancelAnimationFrame(firstFrame);
       AdMobHelper.instance.dispose();
     };
-  }, [menuState]);
+  }, [menuState, pushService]);
 
   useBackHandler(
     textsLoaded
@@ -167,7 +168,15 @@ export function MainMenu() {
           backgroundRepeat: 'no-repeat',
         }}
       >
-        <MenuButton label="start" underLabel={underLabel} onClick={() => void menuState.start()} />
+        <MenuButton
+          label="start"
+          underLabel={underLabel}
+          onClick={() => {
+            // Asked within the tap: a question without one gets the browser's quiet answer.
+            pushService.askPermissionOnce();
+            void menuState.start();
+          }}
+        />
         <MenuButton
           label="share"
           underLabel={underLabel}

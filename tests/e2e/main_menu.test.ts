@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { menuButtons, openMenu, remoteTitles, songCards } from './app';
+import { enterSongList, menuButtons, openMenu, remoteTitles, songCards } from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
 import { newPhone, setPhoneOffline } from './phone';
@@ -142,6 +142,30 @@ describe('a new user', () => {
     await page.goBack();
     await dialogButton('ВЫЙТИ').waitFor();
     expect(page.url()).toBe(session.servers().app.url);
+  });
+});
+
+describe('notification permission', () => {
+  it('is asked on the first tap of НАЧАТЬ, not at start, and not again after a refusal', async () => {
+    await newRecordingPhone();
+    // The prompt is closed without an answer each time; the page counts the questions.
+    await context.addInitScript(() => {
+      Notification.requestPermission = async () => {
+        localStorage.setItem('questions', String(Number(localStorage.getItem('questions')) + 1));
+        return 'default';
+      };
+    });
+    const questions = () => page.evaluate(() => Number(localStorage.getItem('questions')));
+    page = await openMenu(context, session.servers().app.url);
+    await dialogButton('Закрыть').waitFor();
+    expect(await questions()).toBe(0);
+    await enterSongList(page);
+    expect(await questions()).toBe(1);
+
+    await page.reload();
+    await menuButtons(page).nth(3).waitFor();
+    await enterSongList(page);
+    expect(await questions()).toBe(1);
   });
 });
 

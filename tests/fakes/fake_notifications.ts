@@ -4,7 +4,11 @@ import type {
   NotificationLaunchDetails,
   NotificationTap,
 } from '../../src/platform/local_notifications';
-import type { PushMessage, PushMessaging } from '../../src/platform/push_messaging';
+import type {
+  NotificationPermissionState,
+  PushMessage,
+  PushMessaging,
+} from '../../src/platform/push_messaging';
 
 type Listener = (message: PushMessage) => void;
 
@@ -20,9 +24,17 @@ export class FakePushMessaging implements PushMessaging {
   private readonly foreground = new Set<Listener>();
   private readonly opened = new Set<Listener>();
 
+  /** What the user said before this run. */
+  state: NotificationPermissionState = 'unasked';
+
+  permissionState(): NotificationPermissionState {
+    return this.state;
+  }
+
   async requestPermission(): Promise<boolean> {
     this.permissionAsked += 1;
     if (this.permission === 'unanswered') return new Promise(() => {});
+    this.state = this.permission ? 'granted' : 'refused';
     return this.permission;
   }
 

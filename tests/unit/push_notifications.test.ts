@@ -141,14 +141,15 @@ it('a tap on a notification without a payload clears them all and opens nothing'
 
 describe('subscription at the push service', () => {
   it.each([
-    { answer: 'granted', permission: true, registered: 1 },
-    { answer: 'refused', permission: false, registered: 0 },
-    { answer: 'never given', permission: 'unanswered' as const, registered: 0 },
+    { before: 'unasked' as const, registered: 0 },
+    { before: 'refused' as const, registered: 0 },
+    { before: 'granted' as const, registered: 1 },
   ])(
-    'permission $answer: registered only when granted, and foreground messages still show',
-    async ({ permission, registered }) => {
-      push.permission = permission;
+    'a start asks nothing; notifications $before before: registered $registered times',
+    async ({ before, registered }) => {
+      push.state = before;
       await started();
+      expect(push.permissionAsked).toBe(0);
       expect(push.registered).toBe(registered);
       push.deliver(message('https://xovi.example/news'));
       await vi.advanceTimersByTimeAsync(1000);
@@ -156,8 +157,36 @@ describe('subscription at the push service', () => {
     },
   );
 
+  it.each([
+    { answer: 'granted', permission: true, registered: 1 },
+    { answer: 'refused', permission: false, registered: 0 },
+    { answer: 'never given', permission: 'unanswered' as const, registered: 0 },
+  ])(
+    'the first tap on start asks once; answer $answer: registered $registered times',
+    async ({ permission, registered }) => {
+      push.permission = permission;
+      const service = new PushNotificationService(push);
+      await service.initFireNotification();
+      service.askPermissionOnce();
+      service.askPermissionOnce();
+      await vi.runAllTimersAsync();
+      expect(push.permissionAsked).toBe(1);
+      expect(push.registered).toBe(registered);
+    },
+  );
+
+  it('asks nothing on a tap once the user has answered before', async () => {
+    push.state = 'refused';
+    const service = new PushNotificationService(push);
+    await service.initFireNotification();
+    service.askPermissionOnce();
+    await vi.runAllTimersAsync();
+    expect(push.permissionAsked).toBe(0);
+  });
+
   it('logs a failed registration and keeps the handlers working', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    push.state = 'granted';
     push.registerError = new Error('status 500');
     push.initialMessage = message('https://xovi.example/tour');
     await started();

@@ -166,3 +166,41 @@ describe('WebPushMessaging.register', () => {
     expect(browser.calls).toEqual([]);
   });
 });
+
+describe('WebPushMessaging permission', () => {
+  /** The browser's notification permission, and the answer its prompt gives. */
+  function installNotification(permission: NotificationPermission, answer = permission) {
+    const requestPermission = vi.fn(async () => answer);
+    vi.stubGlobal('Notification', { permission, requestPermission });
+    return requestPermission;
+  }
+
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'refused'],
+    ['default', 'unasked'],
+  ] as const)('reads the browser permission %s as %s without asking', (permission, state) => {
+    const requestPermission = installNotification(permission);
+    expect(messaging().permissionState()).toBe(state);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', 'denied'],
+    ['a prompt closed without an answer', 'default'],
+  ] as const)('remembers %s, so a later start never asks again', async (_case, answer) => {
+    const requestPermission = installNotification('default', answer);
+    await expect(messaging().requestPermission()).resolves.toBe(false);
+    expect(messaging().permissionState()).toBe('refused');
+    await expect(messaging().requestPermission()).resolves.toBe(false);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a grant and keeps no refusal', async () => {
+    installNotification('default', 'granted');
+    await expect(messaging().requestPermission()).resolves.toBe(true);
+    expect(localStorage.length).toBe(0);
+  });
+});
