@@ -15,6 +15,12 @@ export interface SystemSoundFile {
   readonly title: string;
 }
 
+/**
+ * The code of a set method's refusal where the sound could not be set but the song was saved to
+ * the downloads for the user to choose in the phone's settings (the browser's side).
+ */
+export const SAVED_FOR_USER = 'SAVED_FOR_USER';
+
 /** A refusal of the native side, with its code and text. */
 export class PlatformChannelError extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import type { DeviceStorage } from './device_storage';
-import { PlatformChannelError } from './ringtone_channel';
+import { PlatformChannelError, SAVED_FOR_USER } from './ringtone_channel';
 import type { RingtoneChannel, RingtoneMethod, SystemSoundFile } from './ringtone_channel';
 
 /** Mobile browsers may fetch a saved file only after the click's task; an address revoked by then fails them. */
@@ -7,7 +7,8 @@ const REVOKE_AFTER_MS = 30_000;
 
 /**
  * The ringtone channel's browser side. No page can change the phone's system sounds, so a set
- * method saves the song for the user instead and refuses: it never answers success.
+ * method saves the song for the user instead and refuses with SAVED_FOR_USER: it never answers
+ * success. A page has no permission to ask the user for, so the checks never refuse.
  */
 export class WebRingtoneChannel implements RingtoneChannel {
   constructor(private readonly storage: DeviceStorage) {}
@@ -15,14 +16,11 @@ export class WebRingtoneChannel implements RingtoneChannel {
   async invokeMethod(method: RingtoneMethod, argument?: SystemSoundFile): Promise<unknown> {
     switch (method) {
       case 'checkPermissionWriteSettings':
-        // There is no such permission to ask for here; the set methods give the real refusal.
         return 0;
       case 'checkPermissionStorage':
-        if (await persistentStorageGranted()) return 0;
-        throw new PlatformChannelError(
-          'PERMISSION_DENIED',
-          'The browser did not grant persistent storage, so it may clear saved songs when space runs low',
-        );
+        // Kept storage spares the downloaded songs when space runs low; Chromium decides without a prompt.
+        await keepStorage();
+        return 0;
       case 'setRingtone':
       case 'setAlarm':
       case 'setNotification': {
@@ -30,7 +28,7 @@ export class WebRingtoneChannel implements RingtoneChannel {
         const name = `${argument.title}.mp3`;
         await this.offerDownload(argument.path, name);
         throw new PlatformChannelError(
-          'UNAVAILABLE',
+          SAVED_FOR_USER,
           `A browser cannot change the phone's sounds; the song was saved as "${name}" instead`,
         );
       }
@@ -48,9 +46,9 @@ export class WebRingtoneChannel implements RingtoneChannel {
   }
 }
 
-/** Whether the browser keeps this site's storage until the user clears it; asks once when not yet. */
-async function persistentStorageGranted(): Promise<boolean> {
+/** Asks the browser to keep this site's storage until the user clears it, where it does not yet. */
+async function keepStorage(): Promise<void> {
   const { storage } = navigator;
-  if (typeof storage?.persist !== 'function') return false;
-  return (await storage.persisted()) || storage.persist();
+  if (typeof storage?.persist !== 'function') return;
+  if (!(await storage.persisted())) await storage.persist();
 }

@@ -96,18 +96,23 @@ describe('set as ringtone in the browser', () => {
     await question.waitFor({ state: 'detached' });
   };
 
-  it('saves the copy once for the user and says that it could not set it', async () => {
+  const savedNotice = () => page.getByText(/^Песня ".+" сохранена в папку «Загрузки»/);
+
+  it('saves the copy once for the user and says where it went and where to choose it', async () => {
     await openSongList(true);
     await downloadAndPlay(TITLE);
     const saved = page.waitForEvent('download');
     await setAsRingtone();
     expect((await saved).suggestedFilename()).toBe(`${TITLE}.mp3`);
-    await page.getByText('Непредвиденная ошибка').waitFor();
-    await expect(page.getByText(/была установлена/).count()).resolves.toBe(0);
+    await expect(savedNotice().textContent()).resolves.toBe(
+      `Песня "${TITLE}" сохранена в папку «Загрузки». Чтобы поставить её на звонок, будильник ` +
+        'или уведомление, выберите её в настройках звука телефона',
+    );
+    await expect(page.getByText(/была установлена|Непредвиденная ошибка/).count()).resolves.toBe(0);
 
-    await page.getByText('Непредвиденная ошибка').waitFor({ state: 'detached', timeout: 10_000 });
+    await savedNotice().waitFor({ state: 'detached', timeout: 10_000 });
     await setAsRingtone();
-    await page.getByText('Непредвиденная ошибка').waitFor();
+    await savedNotice().waitFor();
     expect(logLines.filter((line) => line === 'Trying to write file')).toHaveLength(1);
     const copies = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -119,13 +124,13 @@ describe('set as ringtone in the browser', () => {
     expect(copies).toHaveLength(1);
   });
 
-  it('asks for the storage permission when the browser refuses it, and copies nothing', async () => {
+  it('asks for no permission the user could not give where the browser keeps no storage', async () => {
     await openSongList(false);
     await downloadAndPlay(TITLE);
+    const saved = page.waitForEvent('download');
     await setAsRingtone();
-    await page
-      .getByText('Вы должны предоставить доступ к хранилищу, чтобы установить эту песню')
-      .waitFor();
-    expect(logLines).not.toContain('Trying to write file');
+    await saved;
+    await savedNotice().waitFor();
+    await expect(page.getByText(/Вы должны предоставить доступ/).count()).resolves.toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../../src/blocs/songs/songs_event';
 import { text } from '../../src/helpers/localizationHelper';
 import { Song } from '../../src/models/song';
-import { PlatformChannelError } from '../../src/platform/ringtone_channel';
+import { PlatformChannelError, SAVED_FOR_USER } from '../../src/platform/ringtone_channel';
 import type { RingtoneMethod } from '../../src/platform/ringtone_channel';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
@@ -92,6 +92,21 @@ describe.each([
     ]);
     expect(await fakes.storage.readText('/downloads/0.bin')).toBe('song 0 bytes');
     expect(loaded()).toMatchObject({ message: done, visibleInformer: VisibleInformer.SnackBar });
+    expect(errors).toEqual([]);
+  });
+
+  it('says where the song went when the browser saved it for the user instead', async () => {
+    await given(true);
+    fakes.ringtone.answers.set(method, new PlatformChannelError(SAVED_FOR_USER, 'saved'));
+
+    await send(new Event(0));
+
+    expect(loaded()).toMatchObject({
+      message:
+        'Песня "Song 0" сохранена в папку «Загрузки». Чтобы поставить её на звонок, будильник ' +
+        'или уведомление, выберите её в настройках звука телефона',
+      visibleInformer: VisibleInformer.SnackBar,
+    });
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError } from '../../src/platform/device_storage';
-import { PlatformChannelError } from '../../src/platform/ringtone_channel';
+import { PlatformChannelError, SAVED_FOR_USER } from '../../src/platform/ringtone_channel';
 import { WebRingtoneChannel } from '../../src/platform/web_ringtone_channel';
 import { FakeDeviceStorage } from '../fakes/fake_device_storage';
 
@@ -31,8 +31,9 @@ describe('checkPermissionStorage', () => {
   it.each([
     { persisted: true, persist: false, asks: false },
     { persisted: false, persist: true, asks: true },
+    { persisted: false, persist: false, asks: true },
   ])(
-    'answers 0 when storage is persistent (already $persisted, asked $asks)',
+    'answers 0 and keeps storage where it can (kept already $persisted, asked $asks)',
     async ({ persisted, persist, asks }) => {
       const manager = stubStorageManager(persisted, persist);
       expect(await channel.invokeMethod('checkPermissionStorage')).toBe(0);
@@ -40,16 +41,9 @@ describe('checkPermissionStorage', () => {
     },
   );
 
-  it.each([
-    ['the browser refuses persistent storage', () => stubStorageManager(false, false)],
-    ['the browser has no storage manager', () => vi.stubGlobal('navigator', { ...navigator })],
-  ])('refuses with a permission error when %s', async (_, stub) => {
-    stub();
-    await expect(channel.invokeMethod('checkPermissionStorage')).rejects.toMatchObject({
-      name: 'PlatformChannelError',
-      code: 'PERMISSION_DENIED',
-      message: expect.stringContaining('persistent storage'),
-    });
+  it('answers 0 where the browser has no storage manager', async () => {
+    vi.stubGlobal('navigator', { ...navigator });
+    expect(await channel.invokeMethod('checkPermissionStorage')).toBe(0);
   });
 });
 
@@ -81,7 +75,7 @@ describe.each(['setRingtone', 'setAlarm', 'setNotification'] as const)('%s', (me
 
     expect(error).toBeInstanceOf(PlatformChannelError);
     expect(error).toMatchObject({
-      code: 'UNAVAILABLE',
+      code: SAVED_FOR_USER,
       message: expect.stringContaining('saved as "Лунопад.mp3"'),
     });
     expect(clicked).toEqual([{ href: 'blob:song', download: 'Лунопад.mp3' }]);

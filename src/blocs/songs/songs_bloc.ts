@@ -40,7 +40,7 @@ import type { Song } from '../../models/song';
 import type { AudioPlayer, ReleaseMode } from '../../platform/audio_player';
 import { DOWNLOAD_CACHE_NAME } from '../../platform/download_cache';
 import { platform } from '../../platform/platform';
-import { PlatformChannelError } from '../../platform/ringtone_channel';
+import { PlatformChannelError, SAVED_FOR_USER } from '../../platform/ringtone_channel';
 import type { PermissionCheckMethod, SystemSoundMethod } from '../../platform/ringtone_channel';
 import { InvalidPathError } from '../../platform/storage_path';
 
@@ -344,7 +344,13 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     } catch (error) {
       if (!(error instanceof PlatformChannelError)) throw error;
       console.log(`${sound.name} set failed with error: ${error.message}`);
-      this.inform(text('download_error'), VisibleInformer.SnackBar);
+      // The browser saves the song where the user can pick it as the sound, and says so.
+      this.inform(
+        error.code === SAVED_FOR_USER
+          ? `${text('sound_saved_1')}"${this.songAt(index).title}"${text('sound_saved_2')}`
+          : text('download_error'),
+        VisibleInformer.SnackBar,
+      );
       return;
     }
     console.log(`Result: ${String(answer)}`);
