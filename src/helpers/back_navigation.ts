@@ -45,20 +45,36 @@ export function goBack(): void {
   topmost()?.handle.current();
 }
 
+// A page that is leaving hides within this time; one still shown after it was kept by the browser.
+const LEAVE_WAIT_MS = 1000;
+
 /**
  * Leaves the app: the installed app's window closes; in a browser tab the history goes back past
- * the app's entries to the page before it. A tab that has no page before the app stays on it, and
- * back goes on working there.
+ * the app's entries to the page before it. Chromium closes only a window that a script opened or
+ * that has a single history entry, and the back guard adds one; a tab that has no page before
+ * the app stays on it. Answers whether the page went away; where it stayed, back goes on working.
  */
-export function leaveApp(): void {
+export function leaveApp(): Promise<boolean> {
   window.removeEventListener('popstate', onPopState);
   installed = false;
   if (matchMedia('(display-mode: standalone)').matches) window.close();
   history.go(-2);
-  const stayed = window.setTimeout(installBackNavigation, 1000);
-  window.addEventListener('pagehide', () => window.clearTimeout(stayed), { once: true });
   // Forward to the app from the page before it shows the kept page again.
   window.addEventListener('pageshow', installBackNavigation, { once: true });
+  return new Promise((settle) => {
+    const stayed = window.setTimeout(() => {
+      installBackNavigation();
+      settle(false);
+    }, LEAVE_WAIT_MS);
+    window.addEventListener(
+      'pagehide',
+      () => {
+        window.clearTimeout(stayed);
+        settle(true);
+      },
+      { once: true },
+    );
+  });
 }
 
 /**

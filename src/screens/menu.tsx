@@ -106,7 +106,9 @@ export function MainMenu() {
   useBackHandler(
     textsLoaded
       ? () => {
-          void menuState.willPop().then((leave) => leave && leaveApp());
+          void menuState.willPop().then(async (leave) => {
+            if (leave && !(await leaveApp())) menuState.exitRefused();
+          });
         }
       : null,
   );

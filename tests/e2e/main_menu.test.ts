@@ -145,6 +145,52 @@ describe('a new user', () => {
   });
 });
 
+describe('leaving the app', () => {
+  it('tells the user how to close it where the browser keeps it open, and back goes on working', async () => {
+    await newRecordingPhone();
+    page = await context.newPage();
+    // The app as the tab's only page: nothing to go back to, and Chromium refuses to close the tab.
+    await page.evaluate((url) => location.replace(url), session.servers().app.url);
+    await menuButtons(page).nth(3).waitFor();
+    await dialogButton('Закрыть').tap();
+    await dialog().waitFor({ state: 'detached' });
+    await page.goBack();
+    await dialogButton('ВЫЙТИ').tap();
+    await page
+      .getByText('Браузер не даёт приложению закрыться само. Закройте вкладку', { exact: false })
+      .waitFor();
+    await shot('menu_exit_refused');
+    await page.goBack();
+    await dialogButton('ВЫЙТИ').waitFor();
+  });
+
+  it('closes the installed app’s window', async () => {
+    await newRecordingPhone();
+    // This Chromium does not emulate the display mode through its developer protocol.
+    await context.addInitScript(() => {
+      const matchMedia = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query.includes('display-mode: standalone')
+          ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
+          : matchMedia(query);
+    });
+    const opener = await context.newPage();
+    // A window a script opened is one Chromium lets the app close, as an installed app's is.
+    const [app] = await Promise.all([
+      context.waitForEvent('page'),
+      opener.evaluate((url) => void window.open(url), session.servers().app.url),
+    ]);
+    page = app;
+    await menuButtons(page).nth(3).waitFor();
+    await dialogButton('Закрыть').tap();
+    await dialog().waitFor({ state: 'detached' });
+    await page.goBack();
+    const closed = page.waitForEvent('close');
+    await dialogButton('ВЫЙТИ').tap();
+    await closed;
+  });
+});
+
 describe('notification permission', () => {
   it('is asked on the first tap of НАЧАТЬ, not at start, and not again after a refusal', async () => {
     await newRecordingPhone();

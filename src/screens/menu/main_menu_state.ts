@@ -20,7 +20,7 @@ import { platform } from '../../platform/platform';
 import type { StringResourceCommon } from '../../resource/data_common';
 
 /** The dialogs of the menu's own checks, at most one at a time. */
-export type MenuDialog = 'update' | 'downloadOffer' | 'noInternet' | 'exit';
+export type MenuDialog = 'update' | 'downloadOffer' | 'noInternet' | 'exit' | 'exitRefused';
 
 export interface MainMenuView {
   /** A configuration fetch by the menu has finished; until then start opens nothing. */
@@ -99,6 +99,11 @@ export class MainMenuState extends ViewSource<MainMenuView> {
     while (readAppReference() !== null) await this.showDialog('update');
     if (readStoredDocument() === null) return;
     if (offerDownloads && playCondition) await this.showDialog('downloadOffer');
+  }
+
+  /** The browser kept the app open after "ВЫЙТИ": the user is told how to close it. */
+  exitRefused(): void {
+    void this.showDialog('exitRefused');
   }
 
   firstWithoutInternet(): void {

@@ -1,4 +1,6 @@
+import Snackbar from '@mui/material/Snackbar';
 import { launchWithoutTelling } from '../../helpers/launch_url';
+import { text } from '../../helpers/localizationHelper';
 import { readAppReference } from '../../helpers/configuration_document';
 import { ExitDialog } from './exit_dialog';
 import type { MainMenuState, MenuDialog } from './main_menu_state';
@@ -16,6 +18,9 @@ export interface MenuDialogsProps {
   settingsOpen: boolean;
   onSettingsClose: () => void;
 }
+
+// Long enough to read the two sentences.
+const EXIT_REFUSED_MS = 6000;
 
 /** Every dialog of the menu; each shows while its flag says so. */
 export function MenuDialogs({
@@ -53,6 +58,14 @@ export function MenuDialogs({
         open={dialog === 'exit'}
         onStay={() => menuState.closeDialog(false)}
         onLeave={() => menuState.closeDialog(true)}
+      />
+      <Snackbar
+        open={dialog === 'exitRefused'}
+        autoHideDuration={EXIT_REFUSED_MS}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') menuState.closeDialog();
+        }}
+        message={text('exit_refused')}
       />
       <ShareDialog open={shareOpen} onClose={onShareClose} />
       <SettingsDialog open={settingsOpen} onClose={onSettingsClose} />
