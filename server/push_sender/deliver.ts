@@ -1,13 +1,14 @@
 import { request } from 'node:https';
 import type { Agent } from 'node:https';
 import { setTimeout as wait } from 'node:timers/promises';
-import { generateRequestDetails } from 'web-push';
 import type { Registration } from '../push_store/registration_store';
 import { retryAfterMs } from './retry_after';
+import type { Sealer } from './sealer';
 import type { VapidTokens } from './vapid_tokens';
 
 export interface DeliverySettings {
   readonly tokens: VapidTokens;
+  readonly sealer: Sealer;
   /** Keeps connections to the push services open between messages. */
   readonly agent: Agent;
   /** The longest one request may take, answer and body. */
@@ -37,7 +38,7 @@ interface Answer {
 function post(
   endpoint: string,
   headers: Record<string, string | number>,
-  body: Buffer,
+  body: Uint8Array,
   settings: DeliverySettings,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -67,23 +68,32 @@ function failureReason(error: unknown): string {
 }
 
 /**
- * Sends one encrypted message to one subscription. 429 and 5xx answers, time-outs and network
- * failures are tried again after the wait the service asks for (Retry-After) or a growing one.
+ * Encrypts the message for one subscription, once, and sends it. 429 and 5xx answers, time-outs
+ * and network failures are tried again after the wait the service asks for (Retry-After) or a
+ * growing one.
  */
 export async function deliver(
   registration: Registration,
   payload: Buffer,
   settings: DeliverySettings,
 ): Promise<Delivery> {
+  const { endpoint, keys } = registration;
+  let sealed;
+  try {
+    sealed = await settings.sealer.seal({
+      subscription: { endpoint, keys },
+      payload,
+      ttlSeconds: settings.ttlSeconds,
+      authorization: settings.tokens.authorization(endpoint),
+    });
+  } catch (error) {
+    return { kind: 'failed', reason: `unusable subscription: ${(error as Error).message}` };
+  }
   let reason = '';
   for (let attempt = 1; attempt <= settings.attempts; attempt += 1) {
-    const details = generateRequestDetails(registration, payload, {
-      TTL: settings.ttlSeconds,
-      headers: { Authorization: settings.tokens.authorization(registration.endpoint) },
-    });
     let askedWaitMs: number | undefined;
     try {
-      const answer = await post(registration.endpoint, details.headers, details.body, settings);
+      const answer = await post(endpoint, sealed.headers, sealed.body, settings);
       if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
       if (answer.status === 404 || answer.status === 410) return { kind: 'gone' };
       reason = `status ${answer.status}`;

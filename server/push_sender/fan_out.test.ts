@@ -14,6 +14,8 @@ import type { RegistrationStore } from '../push_store/registration_store';
 import { fanOut } from './fan_out';
 import type { FanOutSettings } from './fan_out';
 import { pushPayload } from './push_payload';
+import { sealerOnThreads } from './sealer';
+import type { Sealer } from './sealer';
 import { makeVapidKeys } from './vapid_keys';
 import { VapidTokens } from './vapid_tokens';
 
@@ -23,19 +25,22 @@ const tls = makeLoopbackCertificate();
 const folder = mkdtempSync(join(tmpdir(), 'push-fan-out-'));
 let store: RegistrationStore;
 let agent: Agent;
+let sealer: Sealer;
 
 beforeAll(async () => {
   store = await openRegistrationStore({ folder });
   agent = new Agent({ keepAlive: true, ca: tls.cert });
+  sealer = sealerOnThreads(2);
 });
 afterAll(async () => {
   agent.destroy();
-  await store.close();
+  await Promise.all([sealer.close(), store.close()]);
   rmSync(folder, { recursive: true, force: true });
 });
 
 const settings = (): FanOutSettings => ({
   tokens: new VapidTokens(vapid),
+  sealer,
   agent,
   timeoutMs: 500,
   attempts: 3,

@@ -4,6 +4,7 @@ import { openRegistrationStore } from '../push_store/registration_store';
 import { fanOut } from './fan_out';
 import { progressOn } from './progress';
 import { pushPayload } from './push_payload';
+import { sealerForThisMachine } from './sealer';
 import { DEFAULT_KEYS_FILE, readVapidKeys } from './vapid_keys';
 import { VapidTokens } from './vapid_tokens';
 
@@ -56,6 +57,7 @@ async function main(): Promise<number> {
   const keys = readVapidKeys(keysFile);
   const store = await openRegistrationStore();
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const sealer = sealerForThisMachine();
   try {
     const total = await store.count(app);
     if (total === 0) throw new Error(`The store has no registrations of ${app}: nothing to send`);
@@ -65,6 +67,7 @@ async function main(): Promise<number> {
       summary = await fanOut(store, app, payload, {
         ...DELIVERY,
         tokens: new VapidTokens(keys),
+        sealer,
         agent,
         concurrency,
         onProgress: (running) => progress.update(running),
@@ -79,7 +82,7 @@ async function main(): Promise<number> {
     return summary.failed > 0 ? 2 : 0;
   } finally {
     agent.destroy();
-    await store.close();
+    await Promise.all([sealer.close(), store.close()]);
   }
 }
 

@@ -9,16 +9,22 @@ export interface SubscriptionKeys {
   readonly registered: { readonly p256dh: string; readonly auth: string };
 }
 
+/** The keys of a subscription from its private key and auth secret, base64url. */
+export function subscriptionKeysFrom(privateKey: string, auth: string): SubscriptionKeys {
+  const ecdh = createECDH('prime256v1');
+  ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+  return {
+    ecdh,
+    auth: Buffer.from(auth, 'base64url'),
+    registered: { p256dh: ecdh.getPublicKey().toString('base64url'), auth },
+  };
+}
+
 export function makeSubscriptionKeys(): SubscriptionKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  const auth = randomBytes(16);
-  return {
-    ecdh,
-    auth,
-    registered: {
-      p256dh: ecdh.getPublicKey().toString('base64url'),
-      auth: auth.toString('base64url'),
-    },
-  };
+  return subscriptionKeysFrom(
+    ecdh.getPrivateKey().toString('base64url'),
+    randomBytes(16).toString('base64url'),
+  );
 }
