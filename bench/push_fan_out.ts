@@ -1,9 +1,10 @@
 import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { generateRequestDetails } from 'web-push';
 import { fanOut } from '../server/push_sender/fan_out';
 import { pushPayload } from '../server/push_sender/push_payload';
@@ -19,15 +20,42 @@ import { makeLoopbackCertificate } from '../tests/push_service/tls_certificate';
 import type { TlsCertificate } from '../tests/push_service/tls_certificate';
 import type { StandInCount, StandInOrder } from './push_stand_in_process';
 
-const COUNTS = [1_000, 10_000];
+const WARM_UP = 200;
+const LARGEST = 10_000;
+/** Messages done when the sender's memory is taken. */
+const SAMPLED_AT = [1_000, 10_000];
 const CONCURRENCY = 50;
-const SAMPLE_EVERY_MS = 50;
 const GOAL_RATIO_AT_LEAST = 0.5;
 const MB = 1024 * 1024;
+const DELIVERY = {
+  timeoutMs: 15_000,
+  attempts: 4,
+  backoffMs: 1_000,
+  maxWaitMs: 120_000,
+  ttlSeconds: 60,
+  concurrency: CONCURRENCY,
+  batchSize: 500,
+};
+const MESSAGE = pushPayload({ title: 'Новый концерт', body: 'Сегодня в восемь' });
 
-/** The stand-in in its own process, and a question to it answered once. */
+// Memory at a point is what the sender holds then, so the garbage is collected first.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+interface MemoryFigures {
+  heapMB: number;
+  rssMB: number;
+}
+
+function memoryNow(): MemoryFigures {
+  collectGarbage();
+  const { heapUsed, rss } = process.memoryUsage();
+  return { heapMB: heapUsed / MB, rssMB: rss / MB };
+}
+
+/** The stand-in in its own process, so that its work and the sender's do not share a thread. */
 async function startStandIn(order: StandInOrder) {
-  const child: ChildProcess = fork(new URL('./push_stand_in_process.ts', import.meta.url));
+  const child = fork(new URL('./push_stand_in_process.ts', import.meta.url));
   const next = <T>() =>
     new Promise<T>((resolve) => child.once('message', (answer) => resolve(answer as T)));
   const started = next<{ origin: string }>();
@@ -35,7 +63,7 @@ async function startStandIn(order: StandInOrder) {
   const { origin } = await started;
   return {
     origin,
-    count: async () => {
+    count: () => {
       const answer = next<StandInCount>();
       child.send('count');
       return answer;
@@ -48,28 +76,6 @@ async function startStandIn(order: StandInOrder) {
   };
 }
 
-/** The most heap and resident memory seen while `work` runs. */
-async function peakMemory<T>(
-  work: () => Promise<T>,
-): Promise<{ result: T; heapMB: number; rssMB: number }> {
-  let heap = 0;
-  let rss = 0;
-  const sample = () => {
-    const now = process.memoryUsage();
-    heap = Math.max(heap, now.heapUsed);
-    rss = Math.max(rss, now.rss);
-  };
-  sample();
-  const sampler = setInterval(sample, SAMPLE_EVERY_MS);
-  try {
-    const result = await work();
-    sample();
-    return { result, heapMB: heap / MB, rssMB: rss / MB };
-  } finally {
-    clearInterval(sampler);
-  }
-}
-
 /**
  * The stand-in's own limit: one valid message made once and sent again and again by a bare
  * client at the sender's concurrency, so that the client costs next to nothing.
@@ -80,16 +86,12 @@ async function plainClient(
   keys: SubscriptionKeys,
   agent: Agent,
   count: number,
-) {
+): Promise<number> {
   const endpoint = `${origin}/push/plain`;
-  const details = generateRequestDetails(
-    { endpoint, keys: keys.registered },
-    pushPayload({ title: 'T', body: 'B' }),
-    {
-      TTL: 60,
-      headers: { Authorization: new VapidTokens(vapid).authorization(endpoint) },
-    },
-  );
+  const details = generateRequestDetails({ endpoint, keys: keys.registered }, MESSAGE, {
+    TTL: 60,
+    headers: { Authorization: new VapidTokens(vapid).authorization(endpoint) },
+  });
   const once = () =>
     new Promise<void>((resolve, reject) => {
       const outgoing = request(endpoint, { method: 'POST', headers: details.headers, agent });
@@ -97,12 +99,9 @@ async function plainClient(
       outgoing.on('error', reject);
       outgoing.end(details.body);
     });
-  let next = 0;
+  let started = 0;
   const lane = async () => {
-    while (next < count) {
-      next += 1;
-      await once();
-    }
+    for (; started < count; started += 1) await once();
   };
   const start = performance.now();
   await Promise.all(Array.from({ length: CONCURRENCY }, lane));
@@ -115,7 +114,7 @@ async function fill(
   origin: string,
   keys: SubscriptionKeys,
   count: number,
-) {
+): Promise<void> {
   for (let n = 0; n < count; n += 1) {
     await store.put({ app, endpoint: `${origin}/push/${app}/${n}`, keys: keys.registered });
   }
@@ -140,55 +139,48 @@ async function measureWith(
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY, ca: tls.cert });
   const sealer = sealerForThisMachine();
   try {
-    // Warm-up of both, unmeasured: connections made and code compiled.
-    await plainClient(standIn.origin, vapid, keys, agent, 500);
-    const largest = COUNTS[COUNTS.length - 1];
-    const standInPerSecond = await plainClient(standIn.origin, vapid, keys, agent, largest);
+    // Warm-ups of both, unmeasured: connections made and code compiled.
+    await plainClient(standIn.origin, vapid, keys, agent, WARM_UP);
+    const standInPerSecond = await plainClient(standIn.origin, vapid, keys, agent, LARGEST);
     await standIn.count();
 
-    const bySize: Record<
-      number,
-      { perSecond: number; heapMB: number; rssMB: number; seconds: number }
-    > = {};
-    for (const count of [200, ...COUNTS]) {
+    const at: Record<number, MemoryFigures> = {};
+    let perSecond = 0;
+    for (const count of [WARM_UP, LARGEST]) {
       const app = `bench.${checked ? 'checked' : 'unchecked'}.${count}`;
       await fill(store, app, standIn.origin, keys, count);
       const start = performance.now();
-      const { result, heapMB, rssMB } = await peakMemory(() =>
-        fanOut(store, app, pushPayload({ title: 'Новый концерт', body: 'Сегодня в восемь' }), {
-          tokens: new VapidTokens(vapid),
-          sealer,
-          agent,
-          timeoutMs: 15_000,
-          attempts: 4,
-          backoffMs: 1_000,
-          maxWaitMs: 120_000,
-          ttlSeconds: 60,
-          concurrency: CONCURRENCY,
-          batchSize: 500,
-        }),
-      );
-      const seconds = (performance.now() - start) / 1000;
+      const result = await fanOut(store, app, MESSAGE, {
+        ...DELIVERY,
+        tokens: new VapidTokens(vapid),
+        sealer,
+        agent,
+        onProgress: (summary) => {
+          const done = summary.sent + summary.removed + summary.failed;
+          if (count === LARGEST && SAMPLED_AT.includes(done)) at[done] = memoryNow();
+        },
+      });
+      perSecond = count / ((performance.now() - start) / 1000);
       const taken = await standIn.count();
       if (result.sent !== count || taken.taken !== count || taken.faults > 0) {
         throw new Error(
           `fan-out of ${count}: sent ${result.sent}, the stand-in took ${taken.taken}, ${taken.faults} refused`,
         );
       }
-      if (count !== 200) bySize[count] = { perSecond: count / seconds, heapMB, rssMB, seconds };
     }
-    const [small, large] = COUNTS;
+    const [first, last] = SAMPLED_AT;
     return {
       standInChecks: checked
-        ? 'VAPID token and aes128gcm body checked for every message'
+        ? 'on: VAPID token and aes128gcm body checked for every message'
         : 'off: any message taken',
       standInLimitPerSecond: standInPerSecond,
-      senderBySize: bySize,
-      senderOverStandIn: bySize[large].perSecond / standInPerSecond,
+      senderPerSecond: perSecond,
+      senderOverStandIn: perSecond / standInPerSecond,
       goalAtLeast: GOAL_RATIO_AT_LEAST,
-      peakGrowth: {
-        [`heap${large}over${small}`]: bySize[large].heapMB / bySize[small].heapMB,
-        [`rss${large}over${small}`]: bySize[large].rssMB / bySize[small].rssMB,
+      senderMemoryAfterMessages: at,
+      memoryGrowth: {
+        [`heap${last}over${first}`]: at[last].heapMB / at[first].heapMB,
+        [`rss${last}over${first}`]: at[last].rssMB / at[first].rssMB,
       },
     };
   } finally {
@@ -198,8 +190,9 @@ async function measureWith(
 }
 
 /**
- * Fan-out to thousands of registrations against the push-service stand-in: messages per second
- * against what the stand-in takes from a bare client, and the sender's memory as the count grows.
+ * Fan-out to 10 000 registrations against the push-service stand-in: messages per second
+ * against what the stand-in takes from a bare client in the same run, and the sender's memory
+ * after 1 000 and after 10 000 messages.
  */
 export async function pushFanOut() {
   const folder = mkdtempSync(join(tmpdir(), 'bench-push-'));
@@ -208,10 +201,12 @@ export async function pushFanOut() {
   const vapid = makeVapidKeys();
   try {
     return {
+      registrations: LARGEST,
       concurrency: CONCURRENCY,
       store: 'PGlite in a folder',
-      checked: await measureWith(true, tls, vapid, store),
-      unchecked: await measureWith(false, tls, vapid, store),
+      // With checks on, the stand-in's own decryption is the limit of both; off, the sender's.
+      checksOn: await measureWith(true, tls, vapid, store),
+      checksOff: await measureWith(false, tls, vapid, store),
     };
   } finally {
     await store.close();
