@@ -42,28 +42,38 @@ function post(
   settings: DeliverySettings,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(endpoint, {
-      method: 'POST',
-      headers,
-      agent: settings.agent,
-      signal: AbortSignal.timeout(settings.timeoutMs),
-    });
+    const outgoing = request(endpoint, { method: 'POST', headers, agent: settings.agent });
+    const deadline = setTimeout(
+      () => outgoing.destroy(new RequestTimeout(settings.timeoutMs)),
+      settings.timeoutMs,
+    );
+    const fail = (error: Error) => {
+      clearTimeout(deadline);
+      reject(error);
+    };
     outgoing.on('response', (answer) => {
       answer.resume();
       answer.on('end', () => {
+        clearTimeout(deadline);
         const retryAfter = answer.headers['retry-after'];
         resolve({ status: answer.statusCode ?? 0, ...(retryAfter && { retryAfter }) });
       });
-      answer.on('error', reject);
+      answer.on('error', fail);
     });
-    outgoing.on('error', reject);
+    outgoing.on('error', fail);
     outgoing.end(body);
   });
 }
 
+class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+  }
+}
+
 function failureReason(error: unknown): string {
-  const { name, code, message } = error as NodeJS.ErrnoException;
-  if (name === 'AbortError' || name === 'TimeoutError') return 'timeout';
+  if (error instanceof RequestTimeout) return 'timeout';
+  const { code, message } = error as NodeJS.ErrnoException;
   return code ?? message;
 }
 

@@ -22,26 +22,37 @@ export interface FanOutSettings extends DeliverySettings {
   readonly onProgress?: (summary: Readonly<FanOutSummary>) => void;
 }
 
-/** Runs `work` for every item, at most `limit` at once; a rejection ends it once the rest settle. */
+/** Runs `work` for every item, at most `limit` at once; the first failure ends it once the rest settle. */
 async function forEachBounded<T>(
   batches: AsyncIterable<readonly T[]>,
   limit: number,
   work: (item: T) => Promise<void>,
 ): Promise<void> {
-  const running = new Set<Promise<void>>();
-  try {
-    for await (const batch of batches) {
-      for (const item of batch) {
-        if (running.size >= limit) await Promise.race(running);
-        const job: Promise<void> = work(item).finally(() => running.delete(job));
-        running.add(job);
-      }
+  let running = 0;
+  let failure: { error: unknown } | undefined;
+  // One waiter at a time: the loop, for a free place or for the last job to end.
+  let wake: (() => void) | undefined;
+  const settled = () => {
+    running -= 1;
+    wake?.();
+  };
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise<void>((resolve) => (wake = resolve));
+  };
+  for await (const batch of batches) {
+    for (const item of batch) {
+      await until(() => running < limit || failure !== undefined);
+      if (failure) break;
+      running += 1;
+      work(item).then(settled, (error: unknown) => {
+        failure ??= { error };
+        settled();
+      });
     }
-    await Promise.all(running);
-  } catch (error) {
-    await Promise.allSettled(running);
-    throw error;
+    if (failure) break;
   }
+  await until(() => running === 0);
+  if (failure) throw failure.error;
 }
 
 /**

@@ -23,49 +23,70 @@ const WORKER_START = `
 
 type Answer = { id: number; sealed: SealedMessage } | { id: number; error: string };
 
-/** On worker threads, each given the next order when it has the fewest waiting. */
+interface Thread {
+  readonly worker: Worker;
+  /** Orders given and not answered yet. */
+  load: number;
+  /** Orders of this turn of the event loop, posted together at its end. */
+  batch: { id: number; order: SealOrder }[];
+}
+
+/**
+ * On worker threads, each given the next order when it has the fewest waiting. A message to a
+ * thread costs about as much as a small encryption, so the orders of one turn of the event loop
+ * go in one message and come back in one.
+ */
 export function sealerOnThreads(threads: number): Sealer {
   const waiting = new Map<
     number,
     { resolve(sealed: SealedMessage): void; reject(error: Error): void }
   >();
-  const load = new Map<Worker, number>();
+  const pool: Thread[] = [];
   let nextId = 0;
   for (let n = 0; n < threads; n += 1) {
-    const worker = new Worker(WORKER_START, {
-      eval: true,
-      workerData: new URL('./seal_worker.ts', import.meta.url).href,
+    const thread: Thread = {
+      worker: new Worker(WORKER_START, {
+        eval: true,
+        workerData: new URL('./seal_worker.ts', import.meta.url).href,
+      }),
+      load: 0,
+      batch: [],
+    };
+    thread.worker.on('message', (answers: Answer[]) => {
+      thread.load -= answers.length;
+      for (const answer of answers) {
+        const asked = waiting.get(answer.id);
+        waiting.delete(answer.id);
+        if ('error' in answer) asked?.reject(new Error(answer.error));
+        else asked?.resolve(answer.sealed);
+      }
     });
-    worker.on('message', (answer: Answer) => {
-      load.set(worker, (load.get(worker) ?? 1) - 1);
-      const asked = waiting.get(answer.id);
-      waiting.delete(answer.id);
-      if ('error' in answer) asked?.reject(new Error(answer.error));
-      else asked?.resolve(answer.sealed);
-    });
-    worker.on('error', (error: Error) => {
+    thread.worker.on('error', (error: Error) => {
       for (const asked of waiting.values()) asked.reject(error);
       waiting.clear();
     });
-    load.set(worker, 0);
+    pool.push(thread);
   }
+  const post = (thread: Thread) => {
+    thread.worker.postMessage(thread.batch);
+    thread.batch = [];
+  };
   return {
     seal: (order) =>
       new Promise((resolve, reject) => {
-        const [worker, count] = [...load].reduce((least, entry) =>
-          entry[1] < least[1] ? entry : least,
-        );
+        const thread = pool.reduce((least, next) => (next.load < least.load ? next : least));
         nextId += 1;
         waiting.set(nextId, { resolve, reject });
-        load.set(worker, count + 1);
+        thread.load += 1;
+        if (thread.batch.length === 0) setImmediate(post, thread);
         // A copy of its own: a view into Node's shared buffer pool would take the whole pool along.
-        worker.postMessage({
+        thread.batch.push({
           id: nextId,
           order: { ...order, payload: new Uint8Array(order.payload) },
         });
       }),
     close: async () => {
-      await Promise.all([...load.keys()].map((worker) => worker.terminate()));
+      await Promise.all(pool.map(({ worker }) => worker.terminate()));
     },
   };
 }
