@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPushServiceStandIn } from '../../tests/push_service/stand_in';
 import type { Answer, PushServiceStandIn } from '../../tests/push_service/stand_in';
 import { makeSubscriptionKeys } from '../../tests/push_service/subscription_keys';
@@ -18,6 +18,9 @@ import { sealerOnThreads } from './sealer';
 import type { Sealer } from './sealer';
 import { makeVapidKeys } from './vapid_keys';
 import { VapidTokens } from './vapid_tokens';
+
+// An embedded PostgreSQL takes seconds to open, more on a machine busy with the other test files.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 const APP = 'mobi.qorvex.mp3';
 const vapid = makeVapidKeys();

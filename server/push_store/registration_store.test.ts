@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTemporaryPostgres } from '../../tests/temporary_postgres';
 import type { TemporaryPostgres } from '../../tests/temporary_postgres';
 import { openPgliteEngine } from './pglite_engine';
@@ -10,6 +10,9 @@ import { openPostgresEngine } from './postgres_engine';
 import { openRegistrationStore } from './registration_store';
 import type { Registration, RegistrationStore } from './registration_store';
 import type { SqlEngine } from './sql_engine';
+
+// An embedded PostgreSQL takes seconds to open, more on a machine busy with the other test files.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 /** Where each engine keeps a store; `fresh` gives an empty one, `reopen` the same one again. */
 interface EngineUnderTest {
