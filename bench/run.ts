@@ -8,6 +8,7 @@ import { initialJavaScriptGzipBytes } from './bundle_size';
 import { controllerCost } from './controller_cost';
 import { downloads } from './download';
 import { median, openBenchPage, timeToSelector } from './measure';
+import { pushFanOut } from './push_fan_out';
 import { silentStart } from './silent_start';
 import { tapToSound } from './tap_to_sound';
 
@@ -124,6 +125,9 @@ async function main() {
     budget: BUNDLE_BUDGET_BYTES,
     withinBudget: size.total <= BUNDLE_BUDGET_BYTES,
   });
+
+  // Before the browser starts, so that the two do not share the machine.
+  write('push_fan_out', await pushFanOut());
 
   const data = await startDataServer({ port: 8787 });
   const app = await startAppServer({ port: 4173, dir: 'dist' });

@@ -1,78 +1,25 @@
-import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enterSongList, openMenu } from './app';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
+import { openPushPhone } from './push_phone';
+import type { PushPhone } from './push_phone';
 
 const session = appSessionForFile();
 let context: BrowserContext;
 let page: Page;
-let cdp: CDPSession;
 let worker: Worker;
-let registrationId: string;
+let phone: PushPhone;
 
 afterEach(async () => {
   await context?.close();
 });
 
-interface Shown {
-  title: string;
-  body: string;
-  requireInteraction: boolean;
-}
-
 /** A new phone that allows notifications, on the menu, with the app's service worker running. */
 async function openWithWorker(): Promise<void> {
-  context = await newPhone(session.browser());
-  const origin = new URL(session.servers().app.url).origin;
-  await context.grantPermissions(['notifications'], { origin });
-  // From a tab of its own, opened first so that the app's page is the one in front, and
-  // staying while the app's page closes.
-  cdp = await context.newCDPSession(await context.newPage());
-  const started = context.waitForEvent('serviceworker');
-  page = await openMenu(context, session.servers().app.url);
-  worker = await started;
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  const registered = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const found = registrations.find((entry) => entry.scopeURL.startsWith(origin));
-      if (found) resolve(found.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  registrationId = await registered;
-  await recordWorkerEvents();
-}
-
-/** Keeps what the worker's handlers wait for, so a test can wait until an event is handled. */
-function recordWorkerEvents(): Promise<void> {
-  return worker.evaluate(() => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & { handling: Promise<unknown>[] };
-    scope.handling = [];
-    const waitUntil = ExtendableEvent.prototype.waitUntil;
-    ExtendableEvent.prototype.waitUntil = function (promise: Promise<unknown>) {
-      if (this.type === 'push' || this.type === 'notificationclick') {
-        scope.handling.push(promise.catch(() => undefined));
-      }
-      waitUntil.call(this, promise);
-    };
-  });
-}
-
-/** Waits until the worker has had `count` pushes and taps since it was opened, and handled them. */
-async function workerHandled(count: number): Promise<void> {
-  const started = () =>
-    worker.evaluate(() => (self as unknown as { handling: [] }).handling.length);
-  await expect.poll(started, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
-  await worker.evaluate(() => Promise.all((self as unknown as { handling: [] }).handling));
-}
-
-async function deliver(message: unknown): Promise<void> {
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(session.servers().app.url).origin,
-    registrationId,
-    data: typeof message === 'string' ? message : JSON.stringify(message),
-  });
+  phone = await openPushPhone(session.browser(), session.servers().app.url);
+  ({ context, page, worker } = phone);
 }
 
 /** Resolves with the next console line of the phone that `matches`. */
@@ -87,52 +34,6 @@ function nextConsoleLine(matches: (text: string) => boolean): Promise<string> {
   });
 }
 
-function shownNotifications(): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title, body, requireInteraction }) => ({
-      title,
-      body,
-      requireInteraction,
-    }));
-  });
-}
-
-/** Plays the user's tap on the app's notification inside the worker, as the browser would. */
-function tapNotification(title?: string): Promise<void> {
-  return worker.evaluate(async (tapped) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
-    const shown = await scope.registration.getNotifications();
-    const notification = shown.find((one) => tapped === undefined || one.title === tapped);
-    if (!notification) throw new Error(`No notification ${tapped} to tap`);
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-  }, title);
-}
-
-/**
- * Records the addresses the worker opens. A tap played by the test gives the worker no right to
- * open a window, so with `refuse: 'all'` the browser refuses each; with 'none' the worker is told
- * it opened each; with 'links' only the app's own addresses open.
- */
-async function recordWorkerOpens({
-  refuse,
-}: {
-  refuse: 'all' | 'none' | 'links';
-}): Promise<() => Promise<string[]>> {
-  await worker.evaluate((refusing) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & { asked: string[] };
-    const browserOpens = scope.clients.openWindow.bind(scope.clients);
-    scope.asked = [];
-    scope.clients.openWindow = async (url: string | URL) => {
-      scope.asked.push(String(url));
-      const own = String(url).startsWith(scope.registration.scope);
-      if (refusing === 'all' || (refusing === 'links' && !own)) return browserOpens(url);
-      return null;
-    };
-  }, refuse);
-  return () => worker.evaluate(() => (self as unknown as { asked: string[] }).asked);
-}
-
 const message = (title: string, link: string) => ({
   notification: { title, body: 'Слушайте сейчас' },
   data: { link },
@@ -141,28 +42,28 @@ const message = (title: string, link: string) => ({
 describe('push messages while the app is open', () => {
   it('shows one notification with the right ongoing flag; a second replaces it; a tap clears them and opens the link', async () => {
     await openWithWorker();
-    await deliver(message('Новый концерт', '1'));
+    await phone.deliver(message('Новый концерт', '1'));
     await expect
-      .poll(shownNotifications, { timeout: 10_000 })
+      .poll(phone.shownNotifications, { timeout: 10_000 })
       .toEqual([{ title: 'Новый концерт', body: 'Слушайте сейчас', requireInteraction: true }]);
 
     const link = 'https://xovi.example/tour';
     await context.route('https://xovi.example/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Tour</title>' }),
     );
-    await deliver(message('Новая песня', link));
+    await phone.deliver(message('Новая песня', link));
     await expect
-      .poll(shownNotifications, { timeout: 10_000 })
+      .poll(phone.shownNotifications, { timeout: 10_000 })
       .toEqual([{ title: 'Новая песня', body: 'Слушайте сейчас', requireInteraction: false }]);
 
     // The worker opens the link for the page, which cannot after a tap; as the browser refuses
     // a tap played by the test, the page opens it itself.
-    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
+    const workerOpened = await phone.recordWorkerOpens({ refuse: 'all' });
     const opened = context.waitForEvent('page');
-    await tapNotification();
+    await phone.tapNotification();
     expect((await opened).url()).toBe(link);
     expect(await workerOpened()).toEqual([link]);
-    await expect.poll(shownNotifications).toEqual([]);
+    await expect.poll(phone.shownNotifications).toEqual([]);
   });
 
   it('opens the link of a tap that a busy page hears of late', async () => {
@@ -171,16 +72,16 @@ describe('push messages while the app is open', () => {
     await context.route('https://xovi.example/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Late</title>' }),
     );
-    await deliver(message('Поздний концерт', link));
-    await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
-    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
+    await phone.deliver(message('Поздний концерт', link));
+    await expect.poll(phone.shownNotifications, { timeout: 10_000 }).toHaveLength(1);
+    const workerOpened = await phone.recordWorkerOpens({ refuse: 'all' });
     // The page's thread is held past the worker's wait for its answer, as on a slow phone.
     const busy = page.evaluate(() => {
       const end = Date.now() + 4500;
       while (Date.now() < end);
     });
     const opened = context.waitForEvent('page');
-    await tapNotification();
+    await phone.tapNotification();
     await busy;
     expect((await opened).url()).toBe(link);
     expect(await workerOpened()).toEqual([link]);
@@ -188,11 +89,11 @@ describe('push messages while the app is open', () => {
 
   it('opens nothing for a "javascript:" link', async () => {
     await openWithWorker();
-    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
-    await deliver(message('Странная ссылка', 'javascript:alert(1)'));
-    await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
-    await tapNotification();
-    await expect.poll(shownNotifications).toEqual([]);
+    const workerOpened = await phone.recordWorkerOpens({ refuse: 'all' });
+    await phone.deliver(message('Странная ссылка', 'javascript:alert(1)'));
+    await expect.poll(phone.shownNotifications, { timeout: 10_000 }).toHaveLength(1);
+    await phone.tapNotification();
+    await expect.poll(phone.shownNotifications).toEqual([]);
     await page.waitForTimeout(500);
     expect(context.pages().map((open) => open.url())).not.toContain('javascript:alert(1)');
     expect(context.pages()).toHaveLength(2);
@@ -205,21 +106,21 @@ describe('push messages while the app is open', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>Other</title>' }),
     );
     const shownT3 = nextConsoleLine((text) => text === 'delayed execution');
-    await deliver({ notification: { title: 'T3', body: 'Без ссылки' } });
+    await phone.deliver({ notification: { title: 'T3', body: 'Без ссылки' } });
     await shownT3;
-    await expect.poll(shownNotifications, { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(phone.shownNotifications, { timeout: 10_000 }).toHaveLength(1);
     const handledDataOnly = nextConsoleLine((text) => text === 'delayed execution');
-    await deliver({ data: { link: 'https://xovi.example/other' } });
+    await phone.deliver({ data: { link: 'https://xovi.example/other' } });
     await handledDataOnly;
-    await expect(shownNotifications()).resolves.toEqual([
+    await expect(phone.shownNotifications()).resolves.toEqual([
       { title: 'T3', body: 'Без ссылки', requireInteraction: false },
     ]);
 
-    const workerOpened = await recordWorkerOpens({ refuse: 'all' });
+    const workerOpened = await phone.recordWorkerOpens({ refuse: 'all' });
     const pagesBefore = context.pages().length;
-    await tapNotification('T3');
-    await workerHandled(3);
-    await expect.poll(shownNotifications).toEqual([]);
+    await phone.tapNotification('T3');
+    await phone.workerHandled(3);
+    await expect.poll(phone.shownNotifications).toEqual([]);
     expect(await workerOpened()).toEqual([]);
     expect(context.pages()).toHaveLength(pagesBefore);
   });
@@ -246,12 +147,12 @@ describe('push messages while no page of the app is open', () => {
   it('are shown by the worker, whose tap opens the link itself', async () => {
     await openWithWorker();
     await closeAppPage();
-    await deliver(message('Новый альбом', 'https://xovi.example/album'));
+    await phone.deliver(message('Новый альбом', 'https://xovi.example/album'));
     await expect.poll(shownByWorker, { timeout: 10_000 }).toEqual(['Новый альбом']);
 
     // An app page started now could not open a window any more, so the tap opens the link.
-    const workerOpened = await recordWorkerOpens({ refuse: 'none' });
-    await tapNotification();
+    const workerOpened = await phone.recordWorkerOpens({ refuse: 'none' });
+    await phone.tapNotification();
     await expect.poll(workerOpened).toEqual(['https://xovi.example/album']);
     await expect.poll(shownByWorker).toEqual([]);
   });
@@ -263,8 +164,8 @@ describe('push messages while no page of the app is open', () => {
   ])('show nothing for a message %s', async (_case, incoming) => {
     await openWithWorker();
     await closeAppPage();
-    await deliver(incoming);
-    await workerHandled(1);
+    await phone.deliver(incoming);
+    await phone.workerHandled(1);
     await expect(shownByWorker()).resolves.toEqual([]);
   });
 
@@ -272,11 +173,11 @@ describe('push messages while no page of the app is open', () => {
   async function launchAddressOfTap(shown: Record<string, unknown>): Promise<string> {
     await openWithWorker();
     await closeAppPage();
-    await deliver(shown);
+    await phone.deliver(shown);
     await expect.poll(shownByWorker, { timeout: 10_000 }).toHaveLength(1);
     // The browser refuses the link itself, so the tap starts the app instead.
-    const workerOpened = await recordWorkerOpens({ refuse: 'links' });
-    await tapNotification();
+    const workerOpened = await phone.recordWorkerOpens({ refuse: 'links' });
+    await phone.tapNotification();
     const appUrl = session.servers().app.url;
     await expect
       .poll(async () => (await workerOpened()).some((url) => url.startsWith(appUrl)))

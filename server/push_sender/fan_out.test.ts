@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startPushServiceStandIn } from '../../tests/push_service/stand_in';
+import type { Answer, PushServiceStandIn } from '../../tests/push_service/stand_in';
+import { makeSubscriptionKeys } from '../../tests/push_service/subscription_keys';
+import type { SubscriptionKeys } from '../../tests/push_service/subscription_keys';
+import { makeLoopbackCertificate } from '../../tests/push_service/tls_certificate';
+import { openRegistrationStore } from '../push_store/registration_store';
+import type { RegistrationStore } from '../push_store/registration_store';
+import { fanOut } from './fan_out';
+import type { FanOutSettings } from './fan_out';
+import { pushPayload } from './push_payload';
+import { sealerOnThreads } from './sealer';
+import type { Sealer } from './sealer';
+import { makeVapidKeys } from './vapid_keys';
+import { VapidTokens } from './vapid_tokens';
+
+// An embedded PostgreSQL takes seconds to open, more on a machine busy with the other test files.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
+const APP = 'mobi.qorvex.mp3';
+const vapid = makeVapidKeys();
+const tls = makeLoopbackCertificate();
+const folder = mkdtempSync(join(tmpdir(), 'push-fan-out-'));
+let store: RegistrationStore;
+let agent: Agent;
+let sealer: Sealer;
+
+beforeAll(async () => {
+  store = await openRegistrationStore({ folder });
+  agent = new Agent({ keepAlive: true, ca: tls.cert });
+  sealer = sealerOnThreads(2);
+});
+afterAll(async () => {
+  agent.destroy();
+  await Promise.all([sealer.close(), store.close()]);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const settings = (): FanOutSettings => ({
+  tokens: new VapidTokens(vapid),
+  sealer,
+  agent,
+  // Room for a loaded machine: only the never-answering path may run out of it.
+  timeoutMs: 2_000,
+  attempts: 3,
+  backoffMs: 20,
+  maxWaitMs: 5_000,
+  ttlSeconds: 60,
+  concurrency: 4,
+  batchSize: 3,
+});
+
+/** A stand-in that checks every message, and registrations for the given paths with keys of their own. */
+async function serviceWith(
+  paths: readonly string[],
+  answer: (path: string, attempt: number) => Answer | undefined,
+  app = APP,
+): Promise<{ service: PushServiceStandIn; received: Map<string, string> }> {
+  const keys = new Map<string, SubscriptionKeys>(
+    paths.map((path) => [path, makeSubscriptionKeys()]),
+  );
+  const received = new Map<string, string>();
+  const service = await startPushServiceStandIn({
+    tls,
+    checks: { publicKey: vapid.publicKey, keysFor: (path) => keys.get(path) },
+    answer,
+    onMessage: (path, payload) => received.set(path, payload.toString('utf8')),
+  });
+  for (const [path, key] of keys) {
+    await store.put({ app, endpoint: `${service.origin}${path}`, keys: key.registered });
+  }
+  return { service, received };
+}
+
+describe('a fan-out', () => {
+  it("brings the app's message, signed and encrypted, to each of its registrations and no other app's", async () => {
+    const { service, received } = await serviceWith(
+      ['/a', '/b', '/c', '/d', '/e'],
+      () => undefined,
+    );
+    const other = await serviceWith(['/other'], () => undefined, 'mobi.qorvex.other');
+    const message = {
+      title: 'Новый концерт',
+      body: 'Сегодня в восемь',
+      link: 'https://xovi.example/tour',
+    };
+
+    const summary = await fanOut(store, APP, pushPayload(message), settings());
+
+    expect(summary).toEqual({ total: 5, sent: 5, removed: 0, failed: 0, failures: {} });
+    expect(service.handled.map(({ fault }) => fault)).toEqual(Array(5).fill(undefined));
+    const expected = JSON.stringify({
+      notification: { title: message.title, body: message.body },
+      data: { link: message.link },
+    });
+    expect([...received.values()]).toEqual(Array(5).fill(expected));
+    expect(other.service.handled).toEqual([]);
+    for (const { endpoint } of await store.page(APP, { limit: 10 })) await store.remove(endpoint);
+    await Promise.all([service.close(), other.service.close()]);
+  });
+
+  it('removes gone subscriptions, waits as asked before trying again, and gives up on the rest', async () => {
+    const inTwoSeconds = new Date(Date.now() + 2_000).toUTCString();
+    const answers: Record<string, (attempt: number) => Answer | undefined> = {
+      '/gone': () => ({ status: 410 }),
+      '/unknown': () => ({ status: 404 }),
+      '/busy': (attempt) =>
+        attempt === 1 ? { status: 429, headers: { 'Retry-After': '1' } } : undefined,
+      '/down': (attempt) =>
+        attempt === 1 ? { status: 503, headers: { 'Retry-After': inTwoSeconds } } : undefined,
+      '/flaky': (attempt) => (attempt < 3 ? { status: 502 } : undefined),
+      '/broken': () => ({ status: 500 }),
+      '/refused': () => ({ status: 400 }),
+      '/silent': () => 'never',
+      '/later': () => ({ status: 429, headers: { 'Retry-After': '3600' } }),
+    };
+    const { service } = await serviceWith(Object.keys(answers), (path, attempt) =>
+      answers[path](attempt),
+    );
+
+    const summary = await fanOut(store, APP, pushPayload({ title: 'T', body: 'B' }), settings());
+
+    expect(summary).toEqual({
+      total: 9,
+      sent: 3,
+      removed: 2,
+      failed: 4,
+      failures: {
+        'status 500': 1,
+        'status 400': 1,
+        timeout: 1,
+        'status 429, asked to wait 3600 s': 1,
+      },
+    });
+    const remaining = (await store.page(APP, { limit: 20 })).map(
+      ({ endpoint }) => new URL(endpoint).pathname,
+    );
+    expect(remaining.sort()).toEqual([
+      '/broken',
+      '/busy',
+      '/down',
+      '/flaky',
+      '/later',
+      '/refused',
+      '/silent',
+    ]);
+
+    const tries = (path: string) => service.handled.filter((entry) => entry.path === path);
+    const gap = (path: string) => tries(path)[1].at - tries(path)[0].at;
+    expect(tries('/busy').map(({ status }) => status)).toEqual([429, 201]);
+    expect(gap('/busy')).toBeGreaterThanOrEqual(1_000);
+    expect(tries('/down').map(({ status }) => status)).toEqual([503, 201]);
+    // The date has whole seconds: at least one of the two asked for.
+    expect(gap('/down')).toBeGreaterThanOrEqual(1_000);
+    expect(tries('/flaky').map(({ status }) => status)).toEqual([502, 502, 201]);
+    expect(tries('/broken')).toHaveLength(3);
+    expect(tries('/refused')).toHaveLength(1);
+    expect(tries('/silent')).toHaveLength(3);
+    expect(tries('/later')).toHaveLength(1);
+    expect(service.handled.filter(({ fault }) => fault)).toEqual([]);
+    for (const path of remaining) await store.remove(`${service.origin}${path}`);
+    await service.close();
+  });
+});

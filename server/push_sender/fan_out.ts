@@ -1,0 +1,93 @@
+import type { RegistrationStore } from '../push_store/registration_store';
+import { deliver } from './deliver';
+import type { DeliverySettings } from './deliver';
+
+export interface FanOutSummary {
+  /** Registrations of the app when the send began. */
+  readonly total: number;
+  sent: number;
+  /** Registrations whose subscription was gone, removed from the store. */
+  removed: number;
+  failed: number;
+  /** How many failed for each reason. */
+  readonly failures: Record<string, number>;
+}
+
+export interface FanOutSettings extends DeliverySettings {
+  /** Messages in flight at once. */
+  readonly concurrency: number;
+  /** Registrations read from the store at a time. */
+  readonly batchSize: number;
+  /** After each message; the summary is the running one. */
+  readonly onProgress?: (summary: Readonly<FanOutSummary>) => void;
+}
+
+/** Runs `work` for every item, at most `limit` at once; the first failure ends it once the rest settle. */
+async function forEachBounded<T>(
+  batches: AsyncIterable<readonly T[]>,
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let running = 0;
+  let failure: { error: unknown } | undefined;
+  // One waiter at a time: the loop, for a free place or for the last job to end.
+  let wake: (() => void) | undefined;
+  const settled = () => {
+    running -= 1;
+    wake?.();
+  };
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise<void>((resolve) => (wake = resolve));
+  };
+  for await (const batch of batches) {
+    for (const item of batch) {
+      await until(() => running < limit || failure !== undefined);
+      if (failure) break;
+      running += 1;
+      work(item).then(settled, (error: unknown) => {
+        failure ??= { error };
+        settled();
+      });
+    }
+    if (failure) break;
+  }
+  await until(() => running === 0);
+  if (failure) throw failure.error;
+}
+
+/**
+ * Sends one message to every registration of an app, reading the store a batch at a time so
+ * that memory does not grow with the number of registrations.
+ */
+export async function fanOut(
+  store: RegistrationStore,
+  app: string,
+  payload: Buffer,
+  settings: FanOutSettings,
+): Promise<FanOutSummary> {
+  const summary: FanOutSummary = {
+    total: await store.count(app),
+    sent: 0,
+    removed: 0,
+    failed: 0,
+    failures: {},
+  };
+  await forEachBounded(
+    store.batches(app, settings.batchSize),
+    settings.concurrency,
+    async (registration) => {
+      const delivery = await deliver(registration, payload, settings);
+      if (delivery.kind === 'sent') summary.sent += 1;
+      if (delivery.kind === 'gone') {
+        await store.remove(registration.endpoint);
+        summary.removed += 1;
+      }
+      if (delivery.kind === 'failed') {
+        summary.failed += 1;
+        summary.failures[delivery.reason] = (summary.failures[delivery.reason] ?? 0) + 1;
+      }
+      settings.onProgress?.(summary);
+    },
+  );
+  return summary;
+}

@@ -1,0 +1,94 @@
+import { Agent } from 'node:https';
+import { parseArgs } from 'node:util';
+import { openRegistrationStore } from '../push_store/registration_store';
+import { fanOut } from './fan_out';
+import { progressOn } from './progress';
+import { pushPayload } from './push_payload';
+import { sealerForThisMachine } from './sealer';
+import { DEFAULT_KEYS_FILE, readVapidKeys } from './vapid_keys';
+import { VapidTokens } from './vapid_tokens';
+
+const USAGE =
+  'usage: npm run push -- --title TITLE --body TEXT [--link ADDRESS] [--app APP_ID] [--keys FILE] [--concurrency N]';
+const DEFAULT_APP = 'mobi.qorvex.mp3';
+const DEFAULT_CONCURRENCY = 50;
+
+function options() {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        title: { type: 'string' },
+        body: { type: 'string' },
+        link: { type: 'string' },
+        app: { type: 'string', default: DEFAULT_APP },
+        keys: { type: 'string', default: process.env.PUSH_KEYS_FILE || DEFAULT_KEYS_FILE },
+        concurrency: { type: 'string', default: String(DEFAULT_CONCURRENCY) },
+      },
+    }).values;
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${USAGE}`, { cause: error });
+  }
+  const { title, body, link, app, keys } = parsed;
+  const concurrency = Number(parsed.concurrency);
+  if (title === undefined || body === undefined)
+    throw new Error(`--title and --body are needed\n${USAGE}`);
+  if (!Number.isInteger(concurrency) || concurrency < 1) {
+    throw new Error(`--concurrency takes a whole number from 1, not ${parsed.concurrency}`);
+  }
+  return { content: { title, body, link }, app, keysFile: keys, concurrency };
+}
+
+/** Patient with a busy service, and bounded: a send of many thousands ends in minutes. */
+const DELIVERY = {
+  timeoutMs: 15_000,
+  attempts: 4,
+  backoffMs: 1_000,
+  maxWaitMs: 120_000,
+  // Four weeks: a phone that is off for a while still gets the message.
+  ttlSeconds: 4 * 7 * 24 * 60 * 60,
+  batchSize: 500,
+};
+
+/** 0: every message sent or its gone registration removed; 1: nothing sent; 2: some failed. */
+async function main(): Promise<number> {
+  const { content, app, keysFile, concurrency } = options();
+  const payload = pushPayload(content);
+  const keys = readVapidKeys(keysFile);
+  const store = await openRegistrationStore();
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const sealer = sealerForThisMachine();
+  try {
+    const total = await store.count(app);
+    if (total === 0) throw new Error(`The store has no registrations of ${app}: nothing to send`);
+    const progress = progressOn(process.stderr, total);
+    let summary;
+    try {
+      summary = await fanOut(store, app, payload, {
+        ...DELIVERY,
+        tokens: new VapidTokens(keys),
+        sealer,
+        agent,
+        concurrency,
+        onProgress: (running) => progress.update(running),
+      });
+    } finally {
+      progress.stop();
+    }
+    console.log(`sent ${summary.sent}, removed ${summary.removed}, failed ${summary.failed}`);
+    for (const [reason, count] of Object.entries(summary.failures)) {
+      console.log(`  failed: ${count} × ${reason}`);
+    }
+    return summary.failed > 0 ? 2 : 0;
+  } finally {
+    agent.destroy();
+    await Promise.all([sealer.close(), store.close()]);
+  }
+}
+
+try {
+  process.exitCode = await main();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+}
