@@ -12,6 +12,12 @@ const SIZES_MB = [5, 50];
 const RUNS = 15;
 const GOAL_RATIO_AT_LEAST = 0.8;
 const GOAL_HEAP_UNDER_MB = 10;
+const RESUME_SIZE_MB = 5;
+const RESUME_RUNS = 5;
+const CUT_AT = 0.8;
+const GOAL_WIRE_RATIO_AT_MOST = 1.25;
+// A phone's good link: the bytes come over time, so the page reads them as they come.
+const LINK_BYTES_PER_SECOND = 5 * MB;
 
 type Way = 'appDownload' | 'plainFetch' | 'plainStreamToFile';
 const WAYS: readonly Way[] = ['appDownload', 'plainFetch', 'plainStreamToFile'];
@@ -45,6 +51,58 @@ async function throughputs(page: Page, url: string, bytes: number) {
     stream: rate('plainStreamToFile'),
     times,
   };
+}
+
+/**
+ * Bytes on the wire for a song cut off at 80 % and downloaded again, against the file's size:
+ * measured from the server's record of each answer, one new song per run.
+ */
+export async function cutAndRetry(browser: Browser, benchUrl: string) {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-resume-'));
+  const server = await startDataServer({ port: 0, contentDir: folder });
+  const page = await openBenchPage(browser, `${benchUrl}bench/pages/download.html`);
+  try {
+    const bytes = RESUME_SIZE_MB * MB;
+    const ratios: number[] = [];
+    const requests: (string | null)[][] = [];
+    for (let run = 0; run < RESUME_RUNS; run += 1) {
+      const path = `/resume_${run}.mp3`;
+      writeFileSync(join(folder, path), randomBytes(bytes));
+      const url = `${server.url}${path.slice(1)}`;
+      const download = () =>
+        page.evaluate((address) => window.songDownload.appDownloadEnd(address), url);
+      const before = server.transfers.length;
+      server.setFaults({
+        bytesPerSecond: { [path]: LINK_BYTES_PER_SECOND },
+        cutOffAfterBytes: { [path]: Math.floor(bytes * CUT_AT) },
+      });
+      if ((await download()) === null)
+        throw new Error(`The cut-off download of ${url} did not fail`);
+      server.setFaults({ bytesPerSecond: { [path]: LINK_BYTES_PER_SECOND } });
+      const retried = await download();
+      if (retried !== null) throw new Error(`The retry of ${url} failed: ${retried}`);
+      const transfers = server.transfers.slice(before).filter((transfer) => transfer.path === path);
+      ratios.push(transfers.reduce((sum, transfer) => sum + transfer.bytesSent, 0) / bytes);
+      requests.push(transfers.map((transfer) => transfer.range));
+    }
+    const ratio = median(ratios);
+    return {
+      sizeMB: RESUME_SIZE_MB,
+      cutAt: CUT_AT,
+      runs: RESUME_RUNS,
+      wireBytesOverFileSize: ratio,
+      // What a download that starts over would cost.
+      withoutResume: 1 + CUT_AT,
+      goalAtMost: GOAL_WIRE_RATIO_AT_MOST,
+      met: ratio <= GOAL_WIRE_RATIO_AT_MOST,
+      ratios,
+      rangesAsked: requests,
+    };
+  } finally {
+    await page.context().close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /** Song downloads into the cache against plain fetches of the same files, from a local server. */

@@ -6,7 +6,7 @@ import type { DataServer } from '../server/data_server';
 import { launchBrowser } from '../tests/e2e/phone';
 import { initialJavaScriptGzipBytes } from './bundle_size';
 import { controllerCost } from './controller_cost';
-import { downloads } from './download';
+import { cutAndRetry, downloads } from './download';
 import { median, openBenchPage, timeToSelector } from './measure';
 import { pushFanOut } from './push_fan_out';
 import { silentStart } from './silent_start';
@@ -139,6 +139,7 @@ async function main() {
     write('fetch_files', await catalogueLoads(browser, data, benchPages.url));
     write('tap_to_sound', await tapToSound(browser, benchPages.url, `${data.url}songs/01.mp3`));
     write('download', await downloads(browser, benchPages.url));
+    write('download_resume', await cutAndRetry(browser, benchPages.url));
     write('controller_cost', await controllerCost(browser, benchPages.url));
   } finally {
     await browser.close();

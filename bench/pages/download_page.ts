@@ -18,6 +18,17 @@ async function appDownload(url: string): Promise<Transfer> {
   return { ms: performance.now() - started, bytes };
 }
 
+/** The download as the app follows it, when it may fail: the error's name, or null once the file is in. */
+async function appDownloadEnd(url: string): Promise<string | null> {
+  try {
+    for await (const event of services.downloadCache.getFileStream(url))
+      if (event.kind === 'file') break;
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.name : String(error);
+  }
+}
+
 async function plainFetch(url: string): Promise<Transfer> {
   const started = performance.now();
   const body = await (await fetch(url)).arrayBuffer();
@@ -36,7 +47,7 @@ async function plainStreamToFile(url: string): Promise<Transfer> {
   return { ms, bytes: (await handle.getFile()).size };
 }
 
-const tools = { appDownload, plainFetch, plainStreamToFile };
+const tools = { appDownload, appDownloadEnd, plainFetch, plainStreamToFile };
 
 declare global {
   interface Window {

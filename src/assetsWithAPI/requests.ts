@@ -57,7 +57,7 @@ async function downloadFirstMissingSong(
   }
   // Another run has begun on this song meanwhile.
   if (song.downloadStatus !== null) return !isLast;
-  return (await downloadSongFile(song, songsBloc)) && mayDownloadMore(profile);
+  return (await downloadSongFile(song, songsBloc)) === 'onDevice' && mayDownloadMore(profile);
 }
 
 /**

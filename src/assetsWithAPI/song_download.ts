@@ -1,7 +1,10 @@
-import { PlaySongAfterDownload, UpdateSongs } from '../blocs/songs/songs_event';
+import { PlaySongAfterDownload, ShowMessage, UpdateSongs } from '../blocs/songs/songs_event';
 import type { SongsEvent } from '../blocs/songs/songs_event';
+import { text } from '../helpers/localizationHelper';
 import type { Song } from '../models/song';
+import { isStorageFull } from '../platform/download_cache';
 import type { CachedFile, DownloadProgress } from '../platform/download_cache';
+import { ConnectivityKind } from '../platform/connectivity';
 import { platform } from '../platform/platform';
 
 /** Where a download reports its changes: the songs controller. */
@@ -9,11 +12,37 @@ export interface SongsEventSink {
   add(event: SongsEvent): void;
 }
 
-// Only the 1st and every 150th progress record redraws, so a large file does not flood the controller.
-const RECORDS_PER_REDRAW = 150;
+/** How a song's download ended. */
+export type SongDownloadEnd = 'onDevice' | 'failed' | 'noSpace';
 
-function isRedrawnRecord(count: number): boolean {
-  return count === 1 || count % RECORDS_PER_REDRAW === 0;
+// Each redraw republishes the whole list: at most one per this long, so a fast download does not
+// flood the controller, and the newest progress shows within it, so a slow one moves steadily.
+const REDRAW_EVERY_MS = 250;
+
+/** Redraws at once for the first record, then at most once per interval: a record inside an interval shows at its end. */
+class ProgressRedraws {
+  private last = -Infinity;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly redraw: () => void) {}
+
+  record(): void {
+    if (this.pending !== null) return;
+    const wait = this.last + REDRAW_EVERY_MS - Date.now();
+    if (wait <= 0) this.fire();
+    else this.pending = setTimeout(() => this.fire(), wait);
+  }
+
+  stop(): void {
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = null;
+  }
+
+  private fire(): void {
+    this.pending = null;
+    this.last = Date.now();
+    this.redraw();
+  }
 }
 
 function receivedFraction({ total, received }: DownloadProgress): number | null {
@@ -31,21 +60,23 @@ export function markOnDevice(song: Song, file: CachedFile): void {
 }
 
 async function streamSongFile(song: Song, sink: SongsEventSink): Promise<void> {
-  let records = 0;
-  for await (const record of platform().downloadCache.getFileStream(song.url)) {
-    if (record.kind !== 'progress') continue;
-    records += 1;
-    if (!isRedrawnRecord(records)) continue;
-    song.downloadStatus = receivedFraction(record);
-    sink.add(new UpdateSongs());
+  const redraws = new ProgressRedraws(() => sink.add(new UpdateSongs()));
+  try {
+    for await (const record of platform().downloadCache.getFileStream(song.url)) {
+      if (record.kind !== 'progress') continue;
+      song.downloadStatus = receivedFraction(record);
+      redraws.record();
+    }
+  } finally {
+    redraws.stop();
   }
 }
 
 /**
- * Downloads the file of a song that is not on the device, showing its progress; answers whether
- * the song is on the device afterwards. A failed download leaves it free to be tried again.
+ * Downloads the file of a song that is not on the device, showing its progress. A failed
+ * download leaves the song free to be tried again; one that found no room says so.
  */
-export async function downloadSongFile(song: Song, sink: SongsEventSink): Promise<boolean> {
+export async function downloadSongFile(song: Song, sink: SongsEventSink): Promise<SongDownloadEnd> {
   sink.add(new UpdateSongs());
   try {
     await streamSongFile(song, sink);
@@ -53,24 +84,42 @@ export async function downloadSongFile(song: Song, sink: SongsEventSink): Promis
     const file = await platform().downloadCache.getFileFromCache(song.url);
     if (!file) throw new Error(`${song.url} is not in the cache after its download`);
     markOnDevice(song, file);
-    return true;
+    return 'onDevice';
   } catch (error) {
     console.log('error');
     console.log(errorText(error));
     song.downloadStatus = null;
-    return false;
+    if (!isStorageFull(error)) return 'failed';
+    sink.add(new ShowMessage(text('download_no_space')));
+    return 'noSpace';
   }
 }
 
-/** Downloads one song unless it is cached or already downloading, then asks for it to be played. */
+/**
+ * Downloads one song unless it is cached or already downloading, then asks for it to be played.
+ * A song whose file is cached but that is not marked (another entry of the same address brought
+ * the file) is marked on the device and played as if its download had just ended.
+ */
 export async function downloadAndPlaySong(song: Song, sink: SongsEventSink): Promise<void> {
   try {
-    if (await platform().downloadCache.getFileFromCache(song.url)) return;
-    if (song.downloadStatus !== null) return;
-    if (await downloadSongFile(song, sink)) sink.add(new PlaySongAfterDownload(song.id));
+    const cached = await platform().downloadCache.getFileFromCache(song.url);
+    if (cached && song.download) return;
+    if (!cached && song.downloadStatus !== null) return;
+    if (cached) markOnDevice(song, cached);
+    const end = cached ? 'onDevice' : await downloadSongFile(song, sink);
+    if (end === 'onDevice') sink.add(new PlaySongAfterDownload(song.id));
+    // Without network the browser fails the request at once, so asking after the failure costs
+    // no wait, and a connectivity report that is wrong never keeps a download from starting.
+    if (end === 'failed' && (await isOffline())) {
+      sink.add(new ShowMessage(text('without_internet_text')));
+    }
     sink.add(new UpdateSongs());
   } catch (error) {
     // Callers start it without waiting, so a failed cache look-up would go unheard.
     console.log(errorText(error));
   }
+}
+
+async function isOffline(): Promise<boolean> {
+  return (await platform().connectivity.checkConnectivity()) === ConnectivityKind.none;
 }

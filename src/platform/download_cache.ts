@@ -34,3 +34,8 @@ export interface DownloadCache {
 }
 
 export const DOWNLOAD_CACHE_NAME = 'libCachedImageData';
+
+/** The device has no room left for the file. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}

@@ -1,5 +1,6 @@
 import { FileNotFoundError } from './device_storage';
 import type { CachedFile } from './download_cache';
+import type { PartialContent } from './download_resume';
 import type { WebDeviceStorage } from './web_device_storage';
 
 const INDEX_NAME = 'index.json';
@@ -9,14 +10,27 @@ interface SavedEntry {
   size: number;
 }
 
-/** The download cache's index from address to file: held in memory, saved as one JSON file in the cache folder. */
+/** The file of an unfinished download of an address, and what it holds. */
+export interface PartialFile extends PartialContent {
+  readonly path: string;
+}
+
+interface SavedIndex {
+  files: Map<string, CachedFile>;
+  partials: Map<string, PartialFile>;
+}
+
+/**
+ * The download cache's index from address to file: held in memory, saved as one JSON file in the
+ * cache folder. It also lists the partial files of unfinished downloads, which never count as files.
+ */
 export class DownloadIndex {
   private saving: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly storage: WebDeviceStorage,
     private readonly indexPath: string,
-    private readonly files: Map<string, CachedFile>,
+    private readonly saved: SavedIndex,
   ) {}
 
   /**
@@ -30,30 +44,56 @@ export class DownloadIndex {
 
     const prefix = `${folderPath}/`;
     const indexPath = prefix + INDEX_NAME;
-    const files = new Map<string, CachedFile>();
     const kept = new Set([INDEX_NAME]);
-    for (const file of await readSavedFiles(storage, indexPath)) {
-      const name = file.path.startsWith(prefix) ? file.path.slice(prefix.length) : null;
-      if (name === null || name === INDEX_NAME || !present.has(name)) continue;
-      files.set(file.url, file);
-      kept.add(name);
-    }
+    const keep = (entries: Map<string, { readonly path: string }>) => {
+      for (const [url, entry] of entries) {
+        const name = entry.path.startsWith(prefix) ? entry.path.slice(prefix.length) : null;
+        if (name === null || name === INDEX_NAME || !present.has(name)) entries.delete(url);
+        else kept.add(name);
+      }
+    };
+    const saved = await readSavedIndex(storage, indexPath);
+    keep(saved.files);
+    keep(saved.partials);
     await Promise.all(
       [...present]
         .filter((name) => !kept.has(name))
         // Another tab's running download holds its temp file locked; that tab cleans up after itself.
         .map((name) => folder.removeEntry(name, { recursive: true }).catch(() => undefined)),
     );
-    return new DownloadIndex(storage, indexPath, files);
+    return new DownloadIndex(storage, indexPath, saved);
   }
 
   get(url: string): CachedFile | null {
-    return this.files.get(url) ?? null;
+    return this.saved.files.get(url) ?? null;
   }
 
-  /** Records a finished file and saves the index; saves run one after another, each writing the entries of its moment. */
-  async put(file: CachedFile): Promise<void> {
-    this.files.set(file.url, file);
+  /** Records a finished file and saves the index. */
+  put(file: CachedFile): Promise<void> {
+    return this.change(() => {
+      this.saved.files.set(file.url, file);
+      this.saved.partials.delete(file.url);
+    });
+  }
+
+  /**
+   * The partial file of an address, taken off the list while a download writes it: a download
+   * that never ends (a closed page) leaves a file that the next opening deletes.
+   */
+  async takePartial(url: string): Promise<PartialFile | null> {
+    const partial = this.saved.partials.get(url) ?? null;
+    if (partial) await this.change(() => this.saved.partials.delete(url));
+    return partial;
+  }
+
+  /** Lists what an unfinished download of an address left, for the next one to go on from. */
+  putPartial(url: string, partial: PartialFile): Promise<void> {
+    return this.change(() => this.saved.partials.set(url, partial));
+  }
+
+  /** Applies a change and saves; saves run one after another, each writing the entries of its moment. */
+  private async change(apply: () => void): Promise<void> {
+    apply();
     const save = this.saving.then(() => this.save());
     this.saving = save.catch(() => undefined);
     await save;
@@ -61,40 +101,65 @@ export class DownloadIndex {
 
   private save(): Promise<void> {
     const files: Record<string, SavedEntry> = {};
-    for (const { url, path, size } of this.files.values()) files[url] = { path, size };
-    return this.storage.writeFile(this.indexPath, JSON.stringify({ files }));
+    for (const { url, path, size } of this.saved.files.values()) files[url] = { path, size };
+    const partials = Object.fromEntries(this.saved.partials);
+    return this.storage.writeFile(this.indexPath, JSON.stringify({ files, partials }));
   }
 }
 
-async function readSavedFiles(storage: WebDeviceStorage, indexPath: string): Promise<CachedFile[]> {
+async function readSavedIndex(storage: WebDeviceStorage, indexPath: string): Promise<SavedIndex> {
   try {
-    return parseSavedFiles(await storage.readText(indexPath));
+    return parseSavedIndex(await storage.readText(indexPath));
   } catch (error) {
-    if (error instanceof FileNotFoundError) return [];
+    if (error instanceof FileNotFoundError) return { files: new Map(), partials: new Map() };
     throw error;
   }
 }
 
 /** The index is written whole or not at all; anything unreadable in it counts as not cached. */
-function parseSavedFiles(text: string): CachedFile[] {
-  let files: unknown;
-  try {
-    files = (JSON.parse(text) as { files?: unknown } | null)?.files;
-  } catch {
-    return [];
+function parseSavedIndex(text: string): SavedIndex {
+  const saved = parseJson(text) as { files?: unknown; partials?: unknown } | null;
+  const files = new Map<string, CachedFile>();
+  for (const [url, entry] of entriesOf(saved?.files)) {
+    if (isSavedEntry(entry)) files.set(url, { url, path: entry.path, size: entry.size });
   }
-  if (typeof files !== 'object' || files === null) return [];
-  return Object.entries(files).flatMap(([url, entry]: [string, unknown]) =>
-    isSavedEntry(entry) ? [{ url, path: entry.path, size: entry.size }] : [],
-  );
+  const partials = new Map<string, PartialFile>();
+  for (const [url, entry] of entriesOf(saved?.partials)) {
+    if (isPartialFile(entry)) {
+      const { path, received, total, validator } = entry;
+      partials.set(url, { path, received, total, validator });
+    }
+  }
+  return { files, partials };
 }
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function entriesOf(value: unknown): [string, unknown][] {
+  return typeof value === 'object' && value !== null ? Object.entries(value) : [];
+}
+
+const isSize = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 function isSavedEntry(value: unknown): value is SavedEntry {
   const entry = value as Partial<SavedEntry> | null;
+  return typeof entry?.path === 'string' && isSize(entry.size);
+}
+
+function isPartialFile(value: unknown): value is PartialFile {
+  const entry = value as Partial<PartialFile> | null;
   return (
     typeof entry?.path === 'string' &&
-    typeof entry.size === 'number' &&
-    Number.isSafeInteger(entry.size) &&
-    entry.size >= 0
+    typeof entry.validator === 'string' &&
+    isSize(entry.received) &&
+    isSize(entry.total) &&
+    entry.received < entry.total
   );
 }

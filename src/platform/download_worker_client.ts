@@ -1,5 +1,11 @@
 import type { DownloadProgress } from './download_cache';
-import type { DownloadEnd, DownloadOrder, DownloadReport } from './download_worker_protocol';
+import type { PartialContent } from './download_resume';
+import type {
+  DownloadEnd,
+  DownloadFailure,
+  DownloadOrder,
+  DownloadReport,
+} from './download_worker_protocol';
 import { HttpStatusError } from './http_client';
 
 /** The body ended before the length the server announced. */
@@ -14,6 +20,21 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
+/** No byte came for the stall limit: the connection is open but gives nothing. */
+export class StalledDownloadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly stallMs: number,
+  ) {
+    super(`Download of ${url} received nothing for ${stallMs} ms`);
+    this.name = 'StalledDownloadError';
+  }
+}
+
+/** How a download ended: the size of the whole file, or the error and what the file holds that a later download can go on from. */
+export type DownloadResult =
+  { readonly size: number } | { readonly error: unknown; readonly kept: PartialContent | null };
+
 interface Order {
   readonly url: string;
   readonly report: (progress: DownloadProgress) => void;
@@ -26,33 +47,44 @@ export class DownloadWorker {
   private readonly orders = new Map<number, Order>();
   private nextId = 0;
 
+  /** @param stallMs how long a download may receive nothing before it fails */
+  constructor(private readonly stallMs: number) {}
+
   /**
-   * Has the worker write the body of `url` into `file`, reporting progress, and answers the
-   * size written. Fails as a download in the page would: HttpStatusError, IncompleteDownloadError,
-   * or the network's or storage's own error.
+   * Has the worker write the body of `url` into `file`, going on after `resume`, and reports
+   * progress from the start of the file. Fails as a download in the page would: HttpStatusError,
+   * IncompleteDownloadError, StalledDownloadError, or the network's or storage's own error.
    */
   async download(
     url: string,
     file: FileSystemFileHandle,
+    resume: PartialContent | null,
     report: (progress: DownloadProgress) => void,
-  ): Promise<number> {
+  ): Promise<DownloadResult> {
     const id = this.nextId++;
     const ended = new Promise<DownloadEnd>((settle) =>
       this.orders.set(id, { url, report, settle }),
     );
     // The worker would resolve a relative address against its own script's.
-    const order: DownloadOrder = { id, url: new URL(url, location.href).href, file };
+    const href = new URL(url, location.href).href;
+    const order: DownloadOrder = { id, url: href, file, resume, stallMs: this.stallMs };
     this.started().postMessage(order);
     const end = await ended;
+    return end.kind === 'done'
+      ? { size: end.size }
+      : { error: this.errorOf(url, end), kept: end.kept };
+  }
+
+  private errorOf(url: string, end: DownloadFailure): unknown {
     switch (end.kind) {
-      case 'done':
-        return end.size;
       case 'status':
-        throw new HttpStatusError(url, end.status);
+        return new HttpStatusError(url, end.status);
       case 'incomplete':
-        throw new IncompleteDownloadError(url, end.received, end.total);
+        return new IncompleteDownloadError(url, end.received, end.total);
+      case 'stalled':
+        return new StalledDownloadError(url, this.stallMs);
       case 'failed':
-        throw end.error;
+        return end.error;
     }
   }
 
@@ -67,7 +99,7 @@ export class DownloadWorker {
       worker.terminate();
       this.worker = null;
       const error = new Error(`The download worker failed: ${event.message}`);
-      for (const order of this.orders.values()) order.settle({ kind: 'failed', error });
+      for (const order of this.orders.values()) order.settle({ kind: 'failed', error, kept: null });
       this.orders.clear();
     };
     this.worker = worker;

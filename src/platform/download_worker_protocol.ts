@@ -1,17 +1,28 @@
-/** What the page asks of the download worker: the body of `url` written into `file`. */
+import type { PartialContent } from './download_resume';
+
+/**
+ * What the page asks of the download worker: the body of `url` written into `file`, going on
+ * after `resume` when the file holds that much of it, failing after `stallMs` without a byte.
+ */
 export interface DownloadOrder {
   readonly id: number;
   readonly url: string;
   readonly file: FileSystemFileHandle;
+  readonly resume: PartialContent | null;
+  readonly stallMs: number;
 }
 
-/** How a download in the worker ended. */
-export type DownloadEnd =
-  | { readonly kind: 'done'; readonly size: number }
+/** How a download that did not finish ended; `kept` is what the file holds that a later download can go on from. */
+export type DownloadFailure = { readonly kept: PartialContent | null } & (
   | { readonly kind: 'status'; readonly status: number }
   | { readonly kind: 'incomplete'; readonly received: number; readonly total: number }
+  | { readonly kind: 'stalled' }
   // A network or storage error, as the structured clone of what was thrown.
-  | { readonly kind: 'failed'; readonly error: unknown };
+  | { readonly kind: 'failed'; readonly error: unknown }
+);
+
+/** How a download in the worker ended. */
+export type DownloadEnd = { readonly kind: 'done'; readonly size: number } | DownloadFailure;
 
 type DownloadProgress = {
   readonly kind: 'progress';

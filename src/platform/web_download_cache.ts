@@ -1,6 +1,8 @@
-import { DOWNLOAD_CACHE_NAME } from './download_cache';
+import { appSettings } from '../app_settings';
+import { DOWNLOAD_CACHE_NAME, isStorageFull } from './download_cache';
 import type { CachedFile, DownloadCache, DownloadEvent, DownloadProgress } from './download_cache';
 import { DownloadIndex } from './download_index';
+import type { PartialContent } from './download_resume';
 import { DownloadWorker } from './download_worker_client';
 import { SharedDownload } from './shared_download';
 import type { WebDeviceStorage } from './web_device_storage';
@@ -10,14 +12,21 @@ const FOLDER = `/${DOWNLOAD_CACHE_NAME}`;
 /**
  * The download cache in the origin private file system: one file per address under
  * "/libCachedImageData/", found through an index opened on first use. A download of an address
- * that is already downloading joins the running one.
+ * that is already downloading joins the running one. A download that does not finish keeps what
+ * it received in a partial file, and the next download of the address asks only for the rest.
  */
 export class WebDownloadCache implements DownloadCache {
   private index: Promise<DownloadIndex> | null = null;
   private readonly running = new Map<string, SharedDownload>();
-  private readonly worker = new DownloadWorker();
+  private readonly worker: DownloadWorker;
 
-  constructor(private readonly storage: WebDeviceStorage) {}
+  /** @param stallMs how long a download may receive nothing before it fails */
+  constructor(
+    private readonly storage: WebDeviceStorage,
+    stallMs = appSettings.downloadStallMs,
+  ) {
+    this.worker = new DownloadWorker(stallMs);
+  }
 
   async getFileFromCache(url: string): Promise<CachedFile | null> {
     const index = await this.openIndex();
@@ -68,16 +77,45 @@ export class WebDownloadCache implements DownloadCache {
     url: string,
     report: (progress: DownloadProgress) => void,
   ): Promise<CachedFile> {
-    // Opening cleans the folder, so it must come before this download's temp file exists.
+    // Opening cleans the folder, so it must come before this download's partial file exists.
     const index = await this.openIndex();
-    const path = `${FOLDER}/${await cacheFileName(url)}`;
-    const size = await this.storage.replaceFile(path, (temp) =>
-      this.worker.download(url, temp, report),
-    );
-    const file: CachedFile = { url, path, size };
+    const folder = await this.storage.folder(FOLDER, true);
+    const name = await cacheFileName(url);
+    const listed = await index.takePartial(url);
+    const partName = listed?.path.slice(FOLDER.length + 1) ?? `${name}.${crypto.randomUUID()}.part`;
+    const part = await folder.getFileHandle(partName, { create: true });
+    const resume = listed && (await holds(part, listed)) ? listed : null;
+    const result = await this.worker.download(url, part, resume, report);
+    if ('error' in result) {
+      await this.keepPartial(index, folder, url, partName, result);
+      throw result.error;
+    }
+    await part.move(name);
+    const file: CachedFile = { url, path: `${FOLDER}/${name}`, size: result.size };
     await index.put(file);
     return file;
   }
+
+  /** Lists what a failed download received for the next one; a full storage keeps nothing. */
+  private async keepPartial(
+    index: DownloadIndex,
+    folder: FileSystemDirectoryHandle,
+    url: string,
+    partName: string,
+    { error, kept }: { error: unknown; kept: PartialContent | null },
+  ): Promise<void> {
+    if (kept && !isStorageFull(error)) {
+      await index.putPartial(url, { path: `${FOLDER}/${partName}`, ...kept });
+    } else {
+      // The download's own failure is the one to report; a file that stays unlisted is only litter.
+      await folder.removeEntry(partName).catch(() => undefined);
+    }
+  }
+}
+
+/** Whether the file still holds the partial content the index lists for it. */
+async function holds(part: FileSystemFileHandle, partial: PartialContent): Promise<boolean> {
+  return (await part.getFile()).size >= partial.received;
 }
 
 /** A name no address can steer: the SHA-256 of the address, plus its extension when that is a short plain one. */

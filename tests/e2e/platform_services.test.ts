@@ -182,7 +182,6 @@ describe('the page services on a fresh phone', () => {
 
     it.each<[string, DataServerFaults, string]>([
       ['status 500', { status: { [SONG_PATH]: 500 } }, 'HttpStatusError'],
-      ['a body cut off', { cutOffAfterBytes: { [SONG_PATH]: 100 * 1024 } }, 'TypeError'],
       ['no network', { offline: true }, 'TypeError'],
     ])(
       'ends the stream with an error on %s, keeps nothing, and a later try works',
@@ -201,6 +200,38 @@ describe('the page services on a fresh phone', () => {
         expect(await lookUp(page, songUrl)).toMatchObject({ size: SONG.length });
       },
     );
+
+    it('keeps what a cut-off download received in a partial file that never looks cached, and the next asks only for the rest', async () => {
+      // Bytes over time, as on a phone's link: on loopback a body and its cut arrive together,
+      // and Chromium may drop what the page has not read yet of a body that failed.
+      const cut = 100 * 1024;
+      data.setFaults({ ...SLOW, cutOffAfterBytes: { [SONG_PATH]: cut } });
+      const failed = await download(page, songUrl);
+      expect(failed.error).toBe('TypeError');
+      expect(await lookUp(page, songUrl)).toBeNull();
+      const [part] = (await cacheFolder(page)).filter((name) => name.endsWith('.part'));
+      expect(part).toBeDefined();
+
+      // Opening the index keeps the listed partial file and deletes what it does not list.
+      await page.evaluate(async (folder) => {
+        const root = await navigator.storage.getDirectory();
+        const cache = await root.getDirectoryHandle(folder.slice(1));
+        await cache.getFileHandle('left.part', { create: true });
+      }, CACHE);
+      await reloadPage(page);
+      expect(await lookUp(page, songUrl)).toBeNull();
+      expect(await cacheFolder(page)).toEqual(['index.json', part].sort());
+
+      data.resetFaults();
+      const before = data.transfers.length;
+      expect((await download(page, songUrl)).error).toBeNull();
+      const [rest] = data.transfers.slice(before);
+      expect(rest.range).toMatch(/^bytes=\d+-$/);
+      expect(rest.status).toBe(206);
+      const file = await lookUp(page, songUrl);
+      expect(await fileSha256(page, file?.path ?? '')).toBe(SONG_SHA256);
+      expect(await cacheFolder(page)).toEqual([file?.path.split('/')[2], 'index.json'].sort());
+    });
 
     it('fails a body shorter than its announced length', async () => {
       await answerSong(page, { 'content-length': '100' }, 'short');

@@ -193,7 +193,9 @@ describe('downloading a song', () => {
         path: '',
       });
       expect(await consoleLines()).toContain('error');
-      expect(await cacheFiles()).toEqual([
+      // A cut-off may leave a partial file for the next try to go on from; it is none of the cache's files.
+      const complete = (await cacheFiles()).filter(({ name }) => !name.endsWith('.part'));
+      expect(complete).toEqual([
         { name: basename(pathA), size: SONG_BYTES[A] },
         { name: 'index.json', size: expect.any(Number) },
       ]);
@@ -204,6 +206,7 @@ describe('downloading a song', () => {
       const song = await songRecord(C);
       expect(song).toMatchObject({ download: true, downloadStatus: null });
       expect(await cacheFiles()).toContainEqual({ name: basename(song.path), size: SONG_BYTES[C] });
+      expect((await cacheFiles()).some(({ name }) => name.endsWith('.part'))).toBe(false);
     },
   );
 });

@@ -20,8 +20,8 @@ const firstLyricLine = readFileSync('public/assets/xovi/song01.txt', 'utf8').spl
 const standardLyricLine = readFileSync('public/assets/xovi/standart.txt', 'utf8').split('\n')[0];
 
 /**
- * The demo content with "Ночной трамвай" as long as a real song: a ring redraws on the 1st and
- * every 150th progress record, and the short sample files end before the 150th.
+ * The demo content with "Ночной трамвай" as long as a real song, so its download lasts long enough
+ * to watch the ring fill: the short sample files arrive before the ring's first redraw interval ends.
  */
 const LONG_SONG_PATH = '/songs/03.mp3';
 const contentDir = mkdtempSync(join(tmpdir(), 'song-list-content-'));

@@ -15,6 +15,10 @@ export class FakeDownloadCache implements DownloadCache {
   knownTotal = true;
   /** Addresses whose stream breaks after this many progress records, as a dropped connection would. */
   readonly breakAfter = new Map<string, number>();
+  /** What a broken stream fails with, instead of a lost connection. */
+  breakError: Error | null = null;
+  /** Milliseconds between two progress records, as a slow link spreads them. */
+  recordIntervalMs = 0;
 
   constructor(private readonly storage: FakeDeviceStorage) {}
 
@@ -56,7 +60,10 @@ export class FakeDownloadCache implements DownloadCache {
       received += this.chunkSize
     ) {
       if (received / this.chunkSize > (this.breakAfter.get(url) ?? Infinity)) {
-        throw new TypeError(`Connection lost while fetching ${url}`);
+        throw this.breakError ?? new TypeError(`Connection lost while fetching ${url}`);
+      }
+      if (this.recordIntervalMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, this.recordIntervalMs));
       }
       yield { kind: 'progress', url, total, received: Math.min(received, bytes.length) };
     }

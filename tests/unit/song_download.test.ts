@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateAllFileContext, updateFileContext } from '../../src/assetsWithAPI/requests';
-import { PlaySongAfterDownload, UpdateSongs } from '../../src/blocs/songs/songs_event';
+import { markOnDevice } from '../../src/assetsWithAPI/song_download';
+import { PlaySongAfterDownload, ShowMessage, UpdateSongs } from '../../src/blocs/songs/songs_event';
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { AppConfig } from '../../src/config';
+import { localizations, text } from '../../src/helpers/localizationHelper';
 import { Song } from '../../src/models/song';
+import { ConnectivityKind } from '../../src/platform/connectivity';
 import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 import { installFakePlatform } from '../fakes/fake_platform';
 
@@ -39,6 +42,9 @@ function onRemote(id: number, size: number): void {
   fakes.downloadCache.remote.set(urlOf(id), new Uint8Array(size));
 }
 
+const noRoom = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+const lost = () => new TypeError('network error');
+
 function expectOnDevice(song: Song): void {
   expect(song.download).toBe(true);
   expect(song.path).toBe(fakes.downloadCache.index.get(song.url)?.path);
@@ -56,21 +62,52 @@ beforeEach(() => {
 });
 
 describe('updateFileContext', () => {
-  it('redraws progress on the 1st and every 150th record, then asks for the song to be played', async () => {
+  it('redraws a fast download only a few times, then asks for the song to be played', async () => {
     const song = missingSong(7);
-    onRemote(7, 10_000);
-    fakes.downloadCache.chunkSize = 10; // 1000 progress records
+    onRemote(7, 50 * 1024 * 1024);
+    fakes.downloadCache.chunkSize = 64 * 1024; // 800 progress records at once
     const sink = new RecordingSink(song);
 
     await updateFileContext(song, sink);
 
-    expect(sink.shownProgress).toEqual([null, 0.001, 0.15, 0.3, 0.45, 0.6, 0.75, 0.9, null]);
+    // The first record shows at once; the end comes before the next interval.
+    expect(sink.shownProgress).toEqual([null, 1 / 800, null]);
     expectOnDevice(song);
     expect(sink.events.filter((event) => event instanceof PlaySongAfterDownload)).toEqual([
       new PlaySongAfterDownload(7),
     ]);
     expect(sink.events.at(-1)).toBeInstanceOf(UpdateSongs);
     expect(logs).toContain('done');
+  });
+
+  it('redraws a slow download every 250 ms with its newest progress', async () => {
+    vi.useFakeTimers();
+    try {
+      const song = missingSong(7);
+      onRemote(7, 100);
+      fakes.downloadCache.recordIntervalMs = 40; // 100 records over 4 s
+      const redrawTimes: number[] = [];
+      const sink = new RecordingSink(song);
+      const add = sink.add.bind(sink);
+      sink.add = (event) => {
+        if (event instanceof UpdateSongs) redrawTimes.push(Date.now());
+        add(event);
+      };
+
+      const done = updateFileContext(song, sink);
+      await vi.advanceTimersByTimeAsync(5000);
+      await done;
+
+      const during = redrawTimes.slice(1, -1);
+      const gaps = during.slice(1).map((time, n) => time - during[n]);
+      expect(gaps.length).toBeGreaterThanOrEqual(14);
+      expect(gaps.every((gap) => gap === 250)).toBe(true);
+      const shown = sink.shownProgress.slice(1, -1) as number[];
+      expect(shown.every((progress, n) => n === 0 || progress > shown[n - 1])).toBe(true);
+      expectOnDevice(song);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the progress empty while the total size is unknown', async () => {
@@ -82,7 +119,7 @@ describe('updateFileContext', () => {
     await updateFileContext(song, sink);
 
     expect(sink.shownProgress.every((progress) => progress === null)).toBe(true);
-    expect(sink.shownProgress.length).toBeGreaterThan(2);
+    expect(sink.shownProgress.length).toBeGreaterThanOrEqual(2);
     expectOnDevice(song);
   });
 
@@ -103,6 +140,7 @@ describe('updateFileContext', () => {
 
       expectNotOnDevice(song);
       expect(sink.count(PlaySongAfterDownload)).toBe(0);
+      expect(sink.count(ShowMessage)).toBe(0);
       expect(sink.events.at(-1)).toBeInstanceOf(UpdateSongs);
       expect(logs).toContain('error');
 
@@ -114,9 +152,71 @@ describe('updateFileContext', () => {
     },
   );
 
-  it('does nothing for a song whose file is cached or whose download is under way', async () => {
+  describe('says why a download failed', () => {
+    beforeEach(() => {
+      localizations.download_no_space = 'Нет места';
+      return () => {
+        delete localizations.download_no_space;
+      };
+    });
+
+    it.each<[string, ConnectivityKind, Error, string[]]>([
+      ['no room, online', ConnectivityKind.wifi, noRoom(), ['Нет места']],
+      ['no room, offline', ConnectivityKind.none, noRoom(), ['Нет места']],
+      [
+        'a lost connection, offline',
+        ConnectivityKind.none,
+        lost(),
+        [text('without_internet_text')],
+      ],
+      ['a lost connection, online', ConnectivityKind.mobile, lost(), []],
+    ])('%s', async (_case, kind, error, messages) => {
+      const song = missingSong(4);
+      onRemote(4, 100);
+      fakes.downloadCache.breakAfter.set(song.url, 10);
+      fakes.downloadCache.breakError = error;
+      fakes.connectivity.kind = kind;
+      const sink = new RecordingSink(song);
+
+      await updateFileContext(song, sink);
+
+      expect(
+        sink.events.flatMap((event) => (event instanceof ShowMessage ? [event.message] : [])),
+      ).toEqual(messages);
+      expectNotOnDevice(song);
+      expect(sink.events.at(-1)).toBeInstanceOf(UpdateSongs);
+    });
+
+    it('tells of no room also in a batch', async () => {
+      const profile = new StringResourceXovi();
+      profile.network = 0;
+      profile.songs.push(missingSong(0));
+      onRemote(0, 100);
+      fakes.downloadCache.breakAfter.set(urlOf(0), 1);
+      fakes.downloadCache.breakError = noRoom();
+      const sink = new RecordingSink();
+
+      await updateAllFileContext(sink, new AppConfig('XOVI', 0, profile));
+
+      expect(sink.events).toContainEqual(new ShowMessage('Нет места'));
+    });
+  });
+
+  it('marks a song whose file another entry of its address brought, and asks for it to be played', async () => {
+    const first = missingSong(1);
+    const second = new Song(2, '', first.url, 'Xovi', 'Second entry', 'xovi/standart.txt', false);
+    await fakes.downloadCache.store(first.url, 'mp3');
+    const sink = new RecordingSink();
+
+    await updateFileContext(second, sink);
+
+    expectOnDevice(second);
+    expect(sink.events).toEqual([new PlaySongAfterDownload(2), new UpdateSongs()]);
+  });
+
+  it('does nothing for a song on the device or whose download is under way', async () => {
     const cached = missingSong(1);
-    await fakes.downloadCache.store(cached.url, 'mp3');
+    markOnDevice(cached, await fakes.downloadCache.store(cached.url, 'mp3'));
     const downloading = missingSong(2);
     downloading.downloadStatus = 0.4;
     onRemote(2, 100);
@@ -126,7 +226,6 @@ describe('updateFileContext', () => {
     await updateFileContext(downloading, sink);
 
     expect(sink.events).toEqual([]);
-    expect(cached.download).toBe(false);
     expect(downloading.downloadStatus).toBe(0.4);
   });
 });

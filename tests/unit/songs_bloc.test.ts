@@ -13,6 +13,7 @@ import {
   PlayerChangeReleaseMode,
   PlaySong,
   PreviousSong,
+  ShowMessage,
   SlowMod,
   Stop,
   UpdateSongs,
@@ -307,6 +308,20 @@ describe('PreviousSong', () => {
     await given(true, true);
     await send(new PreviousSong());
     expect(playing()).toBe(0);
+  });
+});
+
+describe('a message sent to the controller', () => {
+  it('shows with the next state only, not again with later redraws', async () => {
+    await given(true);
+    const before = states.length;
+    await send(new ShowMessage('Нет места'), new UpdateSongs());
+
+    const shown = states
+      .slice(before)
+      .flatMap((state) => (state instanceof SongsLoaded ? [state.visibleInformer] : []));
+    expect(shown).toEqual([VisibleInformer.SnackBar, VisibleInformer.None]);
+    expect(loaded().message).toBe('Нет места');
   });
 });
 

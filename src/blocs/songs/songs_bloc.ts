@@ -17,6 +17,7 @@ import {
   SetSongAsAlarmSound,
   SetSongAsNotificationSound,
   SetSongAsRingtone,
+  ShowMessage,
   SlowMod,
   Stop,
   UpdateSongs,
@@ -184,6 +185,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     else if (event instanceof PlayerChangeReleaseMode)
       await this._mapPlayerChangeReleaseModeToState();
     else if (event instanceof RandomMod) this._mapRandomModToState();
+    else if (event instanceof ShowMessage) yield* this._mapShowMessageToState(event);
   }
 
   protected override onClose(): void {
@@ -472,6 +474,16 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
 
   private _mapRandomModToState(): void {
     this.announce(global_settings._randomMod ? 'random_mod_on' : 'random_mod_off');
+  }
+
+  /** Shown with this state only: the redraws that follow, such as a download's progress, do not bring it back. */
+  private async *_mapShowMessageToState({
+    message,
+  }: ShowMessage): AsyncGenerator<SongsState, void, undefined> {
+    this.message = message;
+    this.visibleInformer = VisibleInformer.SnackBar;
+    yield* this._mapUpdateSongsToState();
+    this.visibleInformer = VisibleInformer.None;
   }
 
   /** The song-end rule: runs on the player's completion notice, between events. */

@@ -89,3 +89,14 @@ export class FastMod extends SongsEvent {}
 export class PlayerChangeReleaseMode extends SongsEvent {}
 
 export class RandomMod extends SongsEvent {}
+
+/** A short notice for the user, such as why a download failed. */
+export class ShowMessage extends SongsEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
