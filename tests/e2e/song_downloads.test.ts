@@ -8,13 +8,11 @@ import type { DataServerFaults, Transfer } from '../../server/data_server';
 import { appSettings } from '../../src/app_settings';
 import { openApp, playControl, plays } from './app';
 import { appSessionForFile } from './app_session';
-import { newPhone } from './phone';
+import { newPhone, setPhoneOffline } from './phone';
 import { recordPlayedMedia } from './recorders';
 
 declare global {
   interface Window {
-    /** What the phone's `navigator.onLine` says. */
-    networkUp: boolean;
     /** Each new value of a song's progress ring, with the page time it showed. */
     ringValues: { at: number; value: string }[];
   }
@@ -43,17 +41,11 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** A new phone on Wi-Fi whose network the test can take away, with the app open on its song list. */
+/** A new phone on its own network, with the app open on its song list. */
 async function openOnNewPhone(): Promise<void> {
   earlierTransfers = session.servers().data.transfers.length;
   context = await newPhone(session.browser());
   await recordPlayedMedia(context);
-  await context.addInitScript(() => {
-    window.networkUp = true;
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => window.networkUp });
-    const connection = Object.assign(new EventTarget(), { type: 'wifi' });
-    Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
-  });
   const table = JSON.parse(readFileSync(LANGUAGE_FILE, 'utf8')) as Record<string, string>;
   await context.route('**/assets/localization/ru.json', (route) =>
     route.fulfill({ json: { ...table, download_no_space: NO_SPACE_TEXT } }),
@@ -243,11 +235,7 @@ describe('telling why a song is not on the phone', () => {
 
   it('says there is no internet when a tap finds the phone offline', async () => {
     await openOnNewPhone();
-    session.servers().data.setFaults({ offline: true });
-    await page.evaluate(() => {
-      window.networkUp = false;
-      window.dispatchEvent(new Event('offline'));
-    });
+    await setPhoneOffline(context, true);
 
     await playControl(page, TITLE).tap();
 
