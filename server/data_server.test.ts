@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { decodeAdCreative } from '../src/platform/ad_creative';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
+import { openRegistrationStore } from './push_store/registration_store';
 import { rawGet } from './raw_get';
 
 const SECRET = 'outside the content folder';
@@ -390,6 +391,41 @@ describe('push registrations', () => {
   afterEach(async () => {
     await push.close();
   });
+
+  it('keeps the registrations in the maker’s store when it has one, capped the same way', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'registrations-'));
+    const store = await openRegistrationStore({ folder });
+    const stored = await startDataServer({
+      port: 0,
+      contentDir: join(root, 'content'),
+      appOrigins: [APP],
+      maxPushRegistrations: 2,
+      registrationStore: store,
+    });
+    try {
+      const postTo = (body: unknown) =>
+        fetch(new URL('push/subscriptions', stored.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Origin: APP },
+          body: JSON.stringify(body),
+        });
+      expect((await postTo(registration('https://push.example/a'))).status).toBe(201);
+      expect((await postTo(registration('https://push.example/a', 'auth-2'))).status).toBe(200);
+      expect((await postTo(registration('https://push.example/b'))).status).toBe(201);
+      expect((await postTo(registration('https://push.example/c'))).status).toBe(201);
+      const kept = await store.page('mobi.qorvex.mp3', { limit: 10 });
+      expect(kept.map(({ endpoint, keys }) => [endpoint, keys.auth])).toEqual([
+        ['https://push.example/b', 'auth-1'],
+        ['https://push.example/c', 'auth-1'],
+      ]);
+      expect(stored.pushSubscriptions()).toEqual([]);
+    } finally {
+      await stored.close();
+      await store.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+    // Opening the embedded PostgreSQL takes a second or two.
+  }, 30_000);
 
   it('keeps one registration per endpoint, the latest, and answers without its keys', async () => {
     const first = await post({ ...registration('https://push.example/a'), extra: 'dropped' });

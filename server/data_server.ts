@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { adCreativeDocument } from './ad_creatives';
 import { listenOnLoopback } from './loopback_server';
+import type { RegistrationStore } from './push_store/registration_store';
 import { PRIVACY_PAGE } from './privacy_page';
 import {
   createPushRegistrations,
@@ -106,6 +107,8 @@ export async function startDataServer(
     /** Origins of the app's pages allowed to register for pushes. */
     appOrigins?: readonly string[];
     maxPushRegistrations?: number;
+    /** Where the push registrations go; without it they are kept in memory. */
+    registrationStore?: RegistrationStore;
   } = {},
 ): Promise<DataServer> {
   const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
@@ -114,6 +117,7 @@ export async function startDataServer(
   const pushRegistrations = createPushRegistrations({
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
     maxRegistrations: options.maxPushRegistrations,
+    store: options.registrationStore,
   });
   let faults: DataServerFaults = {};
   // Known once listening; creatives name their pictures on this server.

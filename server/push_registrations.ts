@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEFAULT_APP_PORT } from './app_server';
+import type { RegistrationStore } from './push_store/registration_store';
 import { sendText } from './static_files';
 
 /** A browser's push subscription as the app registers it. */
@@ -9,17 +10,22 @@ export interface PushRegistration {
   readonly keys: { readonly p256dh: string; readonly auth: string };
 }
 
+/** Where registrations are kept: answers whether one under the same endpoint was replaced. */
+export type KeepRegistration = (registration: PushRegistration) => Promise<boolean>;
+
 export interface PushRegistrationLimits {
   /** Origins of the app's pages, e.g. 'http://127.0.0.1:4173'; no other page may register. */
   readonly appOrigins: readonly string[];
   /** Past this many endpoints the oldest registration is dropped. */
   readonly maxRegistrations?: number;
+  /** The maker's registration store; without it the registrations are kept in memory. */
+  readonly store?: RegistrationStore;
 }
 
 export interface PushRegistrations {
   /** Answers a request for the registration path; `faultStatus` is answered instead of registering. */
   handle(req: IncomingMessage, res: ServerResponse, faultStatus?: number): Promise<void>;
-  /** One per endpoint, the oldest first. */
+  /** The ones kept in memory, one per endpoint, the oldest first; none when a store keeps them. */
   list(): readonly PushRegistration[];
 }
 
@@ -93,16 +99,17 @@ function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
   sendText(res, 413, 'Body too large');
 }
 
-/** The registrations of the app's pages, kept in memory for the demo. */
+/** The registrations of the app's pages: in the maker's store, or in memory for a demo or a test. */
 export function createPushRegistrations({
   appOrigins,
   maxRegistrations = DEFAULT_MAX_REGISTRATIONS,
+  store,
 }: PushRegistrationLimits): PushRegistrations {
   const allowed = new Set(appOrigins);
   // A Map keeps insertion order: its first key is the oldest registration.
   const registrations = new Map<string, PushRegistration>();
 
-  function keep(registration: PushRegistration): boolean {
+  const keepInMemory: KeepRegistration = async (registration) => {
     const replaced = registrations.delete(registration.endpoint);
     registrations.set(registration.endpoint, registration);
     for (const oldest of registrations.keys()) {
@@ -110,7 +117,10 @@ export function createPushRegistrations({
       registrations.delete(oldest);
     }
     return replaced;
-  }
+  };
+  const keep: KeepRegistration = store
+    ? async (registration) => (await store.put(registration, { cap: maxRegistrations })).replaced
+    : keepInMemory;
 
   // The keys stay here: answers and logs never carry them.
   async function register(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -118,7 +128,7 @@ export function createPushRegistrations({
     if (text === null) return refuseTooLarge(req, res);
     const registration = decodePushRegistration(text);
     if (!registration) return sendText(res, 400, 'Not a push subscription');
-    const replaced = keep(registration);
+    const replaced = await keep(registration);
     sendText(res, replaced ? 200 : 201, replaced ? 'Replaced' : 'Registered');
   }
 

@@ -4,6 +4,7 @@ import { DEFAULT_APP_PORT, startAppServer } from './app_server';
 import type { AppServer } from './app_server';
 import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_PORT, startDataServer } from './data_server';
 import type { DataServer, DataServerFaults } from './data_server';
+import { openRegistrationStore } from './push_store/registration_store';
 
 export const USAGE =
   'Usage: [--port 8787] [--app-port 4173] [--app-dir dist] [--content server/content] ' +
@@ -100,31 +101,34 @@ export function parseServerArgs(argv: string[]): ServerOptions {
   };
 }
 
-/** The data server, and the app server when the built app is there. */
+/**
+ * The data server with the maker's registration store (DATABASE_URL, else the embedded one), and
+ * the app server when the built app is there.
+ */
 export async function startConfiguredServers(options: ServerOptions): Promise<RunningServers> {
   const haveApp = existsSync(options.appDir);
   if (options.appDirRequired && !haveApp) throw new Error(`No app folder at ${options.appDir}`);
-  const data = await startDataServer({
-    port: options.dataPort,
-    contentDir: options.contentDir,
-    appOrigins: options.appOrigins,
-  });
-  data.setFaults(options.faults);
-  const app = haveApp
-    ? await startAppServer({ port: options.appPort, dir: options.appDir }).catch(
-        async (error: unknown) => {
-          await data.close();
-          throw error;
-        },
-      )
-    : null;
-  return {
-    data,
-    app,
-    close: async () => {
-      await Promise.all([data.close(), app?.close()]);
-    },
+  const store = await openRegistrationStore();
+  let data: DataServer | null = null;
+  let app: AppServer | null = null;
+  const close = async () => {
+    await Promise.all([data?.close(), app?.close()]);
+    await store.close();
   };
+  try {
+    data = await startDataServer({
+      port: options.dataPort,
+      contentDir: options.contentDir,
+      appOrigins: options.appOrigins,
+      registrationStore: store,
+    });
+    data.setFaults(options.faults);
+    if (haveApp) app = await startAppServer({ port: options.appPort, dir: options.appDir });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { data, app, close };
 }
 
 /** Closes on the first SIGINT or SIGTERM; a second one ends the process at once. */
