@@ -71,4 +71,18 @@ export const builtInLocalizations: Readonly<Record<string, string>> = {
   screen_load_failed:
     'Не удалось загрузить экран. Проверьте подключение к интернету и попробуйте снова',
   screen_load_retry: 'Повторить',
+  main_menu: 'Главное меню',
+  song_list: 'Список песен',
+  version: 'Версия',
+  seek_slider: 'Позиция в песне',
+  play_song: 'Играть',
+  stop_song: 'Остановить',
+  download_song: 'Загрузить',
+  downloading_song: 'Загружается',
+  lyrics_button: 'Текст песни',
+  playlist_mode: 'Режим плейлиста',
+  more_apps: 'Другие приложения',
+  back: 'Назад',
+  close_ad: 'Закрыть рекламу',
+  rate_app: 'Оценить приложение',
 };

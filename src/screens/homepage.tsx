@@ -9,6 +9,7 @@ import { AppConfig } from '../config';
 import { AdMobHelper } from '../helpers/AdMobHelper';
 import { themeColorCss } from '../helpers/colors';
 import { launchWithoutTelling } from '../helpers/launch_url';
+import { text } from '../helpers/localizationHelper';
 import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
 import { platform } from '../platform/platform';
 import { MoreAppsPanel } from '../widgets/more_apps_panel';
@@ -54,7 +55,7 @@ function SongListLayout({
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Box
           component="main"
-          aria-label="songs"
+          aria-label={text('song_list')}
           sx={{ flex: '8 1 0', minWidth: 0, mt: '4px', bgcolor: songsBackground }}
         >
           <SongsWidget />

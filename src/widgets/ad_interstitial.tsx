@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { AdMobHelper } from '../helpers/AdMobHelper';
 import { useBackHandler } from '../helpers/back_navigation';
+import { text } from '../helpers/localizationHelper';
 import { platform } from '../platform/platform';
 import { useAdsOnScreen } from './use_ads_on_screen';
 
@@ -48,7 +49,7 @@ export function AdInterstitial() {
             </Typography>
           </ButtonBase>
           <IconButton
-            aria-label="Close"
+            aria-label={text('close_ad')}
             onClick={close}
             sx={{
               position: 'absolute',

@@ -116,7 +116,7 @@ export function MoreAppsPanel(props: MoreAppsPanelProps) {
   return (
     <Box
       component="aside"
-      aria-label="More apps"
+      aria-label={text('more_apps')}
       sx={{
         flex: '2 1 0',
         minWidth: 100,

@@ -20,16 +20,21 @@ interface PanelTexts {
   /** Slider value, 0 … 1. */
   value: number;
   right: string;
+  /** The slider's value as a listener hears it: "0:07 / 0:30". */
+  valueText: string;
 }
 
 function panelTexts(state: PlayerState): PanelTexts {
-  if (!(state instanceof PlayerPlaying)) return { left: '00:00', value: 0, right: '00:00' };
+  if (!(state instanceof PlayerPlaying)) {
+    return { left: '00:00', value: 0, right: '00:00', valueText: '00:00 / 00:00' };
+  }
   const { progress } = state;
   return {
     left: global_settings._isCountDownInTimerEnabled ? state.differenceText : state.positionText,
     // Before the duration is known the progress is not finite; the end shows as the start.
     value: progress > 0 && progress < 1 ? progress : 0,
     right: state.durationText,
+    valueText: `${state.positionText} / ${state.durationText}`,
   };
 }
 
@@ -55,7 +60,7 @@ export function PlayerWidget() {
   }, [playerBloc]);
 
   if (state instanceof InitialPlayerState) return null;
-  const { left, value, right } = panelTexts(state);
+  const { left, value, right, valueText } = panelTexts(state);
   return (
     <Box ref={panelKey} sx={{ bgcolor: themeColorCss(colors.colorPlayer) }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
@@ -73,6 +78,7 @@ export function PlayerWidget() {
         >
           <SeekSlider
             value={value}
+            valueText={valueText}
             paused={global_settings._pause}
             sliderColor={themeColorCss(colors.sliderColor)}
             inactiveSliderColor={themeColorCss(colors.inactiveSliderColor)}

@@ -29,7 +29,7 @@ export function WebViewContainer({ url, onBack }: WebViewContainerProps) {
     >
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+          <IconButton edge="start" color="inherit" aria-label={text('back')} onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
         </Toolbar>

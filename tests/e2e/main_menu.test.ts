@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { menuButtons, openMenu, remoteTitles, songCards } from './app';
+import { menuButtons, openMenu, playControlName, remoteTitles, songCards } from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
+import { expectAccessible } from './accessibility';
 import { newPhone } from './phone';
 
 declare global {
@@ -57,12 +58,12 @@ const songRequests = () =>
 const playControl = (title: string) =>
   page
     .getByRole('article', { name: title, exact: true })
-    .getByRole('button', { name: title, exact: true });
+    .getByRole('button', { name: playControlName(title) });
 
 /** Taps start, passes the full-screen ad that comes before the list, and waits until songs may play. */
 async function startWithAd(): Promise<void> {
   await button('НАЧАТЬ').tap();
-  await button('Close').tap();
+  await button('Закрыть рекламу').tap();
   // The controls become buttons once the list's configuration check has allowed playing.
   await playControl(remoteTitles[0]).waitFor();
 }
@@ -85,7 +86,7 @@ describe('a new user', () => {
       'ПРАВА',
       'НАСТРОЙКИ',
     ]);
-    const versionLine = page.getByLabel('version');
+    const versionLine = page.getByLabel('Версия');
     await expect.poll(() => versionLine.textContent()).toBe(version);
     await expect(versionLine.evaluate((line) => getComputedStyle(line).textAlign)).resolves.toBe(
       'right',
@@ -93,14 +94,17 @@ describe('a new user', () => {
 
     await dialog().getByText('Чтобы приложение можно было', { exact: false }).waitFor();
     await shot('menu_download_offer');
+    await expectAccessible(page, 'menu download offer');
     await dialogButton('Загрузить сейчас').tap();
     await dialog().waitFor({ state: 'detached' });
     await shot('menu');
+    await expectAccessible(page, 'menu');
 
     await button('НАЧАТЬ').tap();
-    await button('Close').waitFor();
+    await button('Закрыть рекламу').waitFor();
     await shot('menu_start_ad');
-    await button('Close').tap();
+    await expectAccessible(page, 'menu start ad');
+    await button('Закрыть рекламу').tap();
     const title = remoteTitles[0];
     await playControl(title).tap();
     await expect
@@ -119,6 +123,7 @@ describe('a new user', () => {
       .getByText('Пожалуйста, найдите время, чтобы дать 5 звезд в XOVI - Лунопад в Google Play')
       .waitFor();
     await shot('menu_exit_dialog');
+    await expectAccessible(page, 'menu exit dialog');
     const store = context.waitForEvent('page');
     await dialogButton('ОЦЕНИТЬ').tap();
     expect((await store).url()).toBe(STORE_PAGE);
@@ -156,6 +161,7 @@ describe('share and privacy', () => {
     await button('ПОДЕЛИТЬСЯ').tap();
     await dialog().getByText('Нажмите ДА, чтобы поделиться этим приложением с друзьями').waitFor();
     await shot('menu_share_dialog');
+    await expectAccessible(page, 'menu share dialog');
     await dialogButton('ДА').tap();
     const notice = page.getByText('Ссылка скопирована');
     await notice.waitFor();
@@ -181,6 +187,7 @@ describe('share and privacy', () => {
     await expect
       .poll(() => frame.getAttribute('src'))
       .toBe(`${session.servers().data.url}privacy.html`);
+    await expectAccessible(page, 'privacy page');
     await page.goBack();
     await frame.waitFor({ state: 'detached' });
     await menuButtons(page).nth(3).waitFor();
@@ -236,6 +243,7 @@ describe('update prompt', () => {
     const prompt = dialog().getByText('Ваше приложение устарело, обновите пожалуйста!');
     await prompt.waitFor();
     await shot('menu_update_prompt');
+    await expectAccessible(page, 'menu update prompt');
 
     const store = context.waitForEvent('page');
     await dialogButton('Обновить').tap();
@@ -276,6 +284,7 @@ describe('offline at start', () => {
     await button('НАЧАТЬ').tap();
     await dialog().getByText('Включите интернет и попробуйте снова').waitFor();
     await shot('menu_no_internet');
+    await expectAccessible(page, 'menu no internet');
     await expect(songCards(page).count()).resolves.toBe(0);
     await dialogButton('Хорошо').tap();
     await dialog().waitFor({ state: 'detached' });
@@ -321,6 +330,7 @@ describe('settings dialog', () => {
     await page.waitForTimeout(300);
     await expect(setting(TIMER).isVisible()).resolves.toBe(true);
     await shot('menu_settings');
+    await expectAccessible(page, 'menu settings');
 
     await setting(VIBRATION).click();
     await expect.poll(() => isOn(VIBRATION)).toBe(true);

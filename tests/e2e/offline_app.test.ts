@@ -46,7 +46,7 @@ describe('the app without network', () => {
     await page.screenshot({ path: 'tests/e2e/screenshots/offline_menu.png' });
     await enterSongList(page, { offer: false });
     await expect(
-      page.getByRole('main', { name: 'songs' }).getByRole('article').count(),
+      page.getByRole('main', { name: 'Список песен' }).getByRole('article').count(),
     ).resolves.toBe(remoteTitles.length);
     for (const title of [first, second]) {
       expect(await saturationOf(playControl(page, title))).toBeGreaterThan(6);

@@ -4,11 +4,20 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
-import { menuButtons, openApp, remoteTitles, saturationOf, shownTitles, songCards } from './app';
+import {
+  menuButtons,
+  openApp,
+  playControlName,
+  remoteTitles,
+  saturationOf,
+  shownTitles,
+  songCards,
+} from './app';
 import { Finger } from './finger';
 import { colourAt } from './pixels';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
+import { expectAccessible } from './accessibility';
 import { newPhone } from './phone';
 
 const PLAYED_CARD = [246, 168, 1];
@@ -53,11 +62,11 @@ async function openOnNewPhone(configuration?: unknown): Promise<void> {
 
 const card = (title: string) => page.getByRole('article', { name: title, exact: true });
 const playControl = (title: string) =>
-  card(title).getByRole('button', { name: title, exact: true });
+  card(title).getByRole('button', { name: playControlName(title) });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const heading = () => page.getByRole('heading', { level: 1 });
 const titled = (text: string) => expect.poll(() => heading().textContent()).toBe(text);
-const moreApps = () => page.getByRole('complementary', { name: 'More apps' });
+const moreApps = () => page.getByRole('complementary', { name: 'Другие приложения' });
 const documentFetches = () =>
   session.servers().data.requestLog.filter((path) => path === DOCUMENT_PATH).length;
 // Dialogs fade in: the picture is taken as they end up.
@@ -99,6 +108,7 @@ describe('song list on a new phone', () => {
       expect(await saturationOf(playControl(title))).toBeLessThan(6);
     }
     await shot('song_list');
+    await expectAccessible(page, 'song list');
 
     session.servers().data.setFaults({ slowMs: { [LONG_SONG_PATH]: 10 } });
     await playControl('Ночной трамвай').tap();
@@ -130,6 +140,7 @@ describe('song list on a new phone', () => {
     const [, length] = await page.getByText(/^\d+:\d\d$/).allTextContents();
     expect(length).toMatch(/^[1-9]\d*:\d\d$/);
     await shot('song_list_playing');
+    await expectAccessible(page, 'song list playing');
   });
 });
 
@@ -146,6 +157,7 @@ describe('player panel against real playback', () => {
     expect(await playedFor(400)).toBe(0);
     await expect(thumbDisc.count()).resolves.toBe(1);
     await shot('song_list_paused');
+    await expectAccessible(page, 'song list paused');
 
     await button('ВОЗОБНОВИТЬ').tap();
     await button('ПАУЗА').waitFor();
@@ -164,7 +176,7 @@ describe('player panel against real playback', () => {
     await expect.poll(() => pressed('ПОВТОР')).toBe(true);
     expect((await heard())?.loop).toBe(true);
 
-    await button('Playlist mode').tap();
+    await button('Режим плейлиста').tap();
     await card('2. Серебряный прилив').waitFor();
     await expect(button('ПОВТОР').count()).resolves.toBe(0);
     await button('СЛУЧАЙНО').tap();
@@ -215,6 +227,7 @@ describe('song entries', () => {
     await lyricsHeading('Полночный чай').waitFor();
     await card('Полночный чай').getByText(standardLyricLine).waitFor();
     await shot('song_list_lyrics');
+    await expectAccessible(page, 'song list lyrics');
 
     await lyricsOf('Лунопад').tap();
     await card('Лунопад').getByText(firstLyricLine).waitFor();
@@ -229,6 +242,8 @@ describe('song entries', () => {
     await card('Полночный чай')
       .getByRole('button', { name: 'Мелодия, Будильник, Уведомление' })
       .tap();
+    await card('Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).waitFor();
+    await expectAccessible(page, 'options row');
     await card('Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).tap();
 
     const question = page.getByRole('dialog');
@@ -236,6 +251,7 @@ describe('song entries', () => {
       'Чтобы установить Полночный чай как будильник нажмите ДА',
     );
     await shot('song_list_set_as');
+    await expectAccessible(page, 'song list set as');
     await question.getByRole('button', { name: 'НЕТ' }).tap();
     await question.waitFor({ state: 'detached' });
 
@@ -268,8 +284,9 @@ describe('more-apps panel', () => {
           ),
       )
       .toEqual([true]);
-    await expect(button('More apps').getAttribute('aria-expanded')).resolves.toBe('true');
+    await expect(button('Другие приложения').getAttribute('aria-expanded')).resolves.toBe('true');
     await shot('more_apps_panel');
+    await expectAccessible(page, 'more apps panel');
 
     await moreApps().getByRole('button', { name: rain.title }).tap();
     const question = page.getByRole('dialog');
@@ -280,6 +297,7 @@ describe('more-apps panel', () => {
     await moreApps().getByRole('button', { name: metronome.title }).tap();
     await expect(question.locator('p').first().textContent()).resolves.toBe(metronome.title);
     await shot('more_apps_question');
+    await expectAccessible(page, 'more apps question');
     await question.getByRole('button', { name: 'НЕТ' }).tap();
     await question.waitFor({ state: 'detached' });
     expect(context.pages()).toHaveLength(1);
@@ -290,9 +308,9 @@ describe('more-apps panel', () => {
     expect((await opened).url()).toBe(store);
     expect(context.pages()).toHaveLength(2);
 
-    await button('More apps').tap();
+    await button('Другие приложения').tap();
     await expect(moreApps().count()).resolves.toBe(0);
-    await button('More apps').tap();
+    await button('Другие приложения').tap();
     await moreApps().waitFor();
   });
 
@@ -303,7 +321,7 @@ describe('more-apps panel', () => {
     await expect.poll(documentFetches).toBe(before + 5);
     await page.waitForTimeout(300);
     await expect(moreApps().count()).resolves.toBe(0);
-    await expect(button('More apps').count()).resolves.toBe(0);
+    await expect(button('Другие приложения').count()).resolves.toBe(0);
   });
 
   it('fetches the document again when the network comes back and shows its new list', async () => {
@@ -334,13 +352,14 @@ describe('rate dialog', () => {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
-    await button('Rate app').tap();
+    await button('Оценить приложение').tap();
     const dialog = page.getByRole('dialog');
     await dialog
       .getByText('Пожалуйста, найдите время, чтобы дать 5 звезд в XOVI - Лунопад в Google Play')
       .waitFor();
     await expect(dialog.locator('svg').count()).resolves.toBe(5);
     await shot('rate_dialog');
+    await expectAccessible(page, 'rate dialog');
 
     const store = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'ДА' }).tap();

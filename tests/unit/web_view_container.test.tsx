@@ -29,7 +29,7 @@ describe('WebViewContainer', () => {
   it('returns on its back control', () => {
     const onBack = vi.fn();
     render(<WebViewContainer url="https://example.org/" onBack={onBack} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     expect(onBack).toHaveBeenCalledOnce();
   });
 });

@@ -24,7 +24,7 @@ export function RateApp({ lift }: RateAppProps) {
 
   return (
     <>
-      <Tooltip title="Rate app">
+      <Tooltip title={text('rate_app')}>
         <Fab
           onClick={() => {
             vibrateIfEnabled();

@@ -18,6 +18,7 @@ import { AppConfig } from '../../config';
 import { artistPictureUrl } from '../../helpers/artist_picture';
 import { themeColorCss } from '../../helpers/colors';
 import { readFlag } from '../../helpers/configuration_document';
+import { text } from '../../helpers/localizationHelper';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
 import { PlayerWidget } from '../../widgets/player_widget';
 import { OneLineFitText } from '../../widgets/songs/one_line_fit_text';
@@ -71,7 +72,7 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
           />
         </Box>
         <IconButton
-          aria-label="Playlist mode"
+          aria-label={text('playlist_mode')}
           aria-pressed={state ? !state.isReorderable : undefined}
           onClick={changePlaybackMode}
         >
@@ -79,7 +80,7 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
         </IconButton>
         {readFlag('show_list_preferences_apps') && (
           <IconButton
-            aria-label="More apps"
+            aria-label={text('more_apps')}
             aria-expanded={panelVisible}
             onClick={() => {
               vibrateIfEnabled();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -66,11 +66,16 @@ export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
   // Each change is published as SettingsLoading, then SettingsLoaded, in one turn. Drawn between
   // the two, the switches would be taken away and made anew: the tapped one would lose its focus.
   const settings = state instanceof SettingsLoaded ? state : lastLoaded;
+  const titleId = useId();
   return (
-    <DialogFrame open={open} onClose={onClose} keepOnTapOutside>
+    <DialogFrame open={open} onClose={onClose} keepOnTapOutside labelledBy={titleId}>
       {settings && (
         <>
-          <Typography component="h2" sx={{ fontSize: 22, textAlign: 'center', p: 2, pb: 1 }}>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontSize: 22, textAlign: 'center', p: 2, pb: 1 }}
+          >
             {text('settings')}
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 2 }}>

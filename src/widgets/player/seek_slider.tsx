@@ -1,5 +1,6 @@
 import Slider, { sliderClasses } from '@mui/material/Slider';
 import { argbToCss } from '../../helpers/colors';
+import { text } from '../../helpers/localizationHelper';
 import { RetroSliderThumbShape } from './retro_slider_thumb_shape';
 
 const touchOverlay = argbToCss(0x10000000);
@@ -7,6 +8,8 @@ const touchOverlay = argbToCss(0x10000000);
 export interface SeekSliderProps {
   /** Where the song is, 0 (start) … 1 (end). */
   value: number;
+  /** The value as a listener hears it. */
+  valueText: string;
   paused: boolean;
   sliderColor?: string;
   inactiveSliderColor?: string;
@@ -18,6 +21,7 @@ export interface SeekSliderProps {
 /** The song position: played part and thumb in `sliderColor`, or all in `inactiveSliderColor` with the ring thumb while paused. */
 export function SeekSlider({
   value,
+  valueText,
   paused,
   sliderColor,
   inactiveSliderColor,
@@ -40,6 +44,8 @@ export function SeekSlider({
       max={1}
       step={0.001}
       value={value}
+      aria-label={text('seek_slider')}
+      getAriaValueText={() => valueText}
       onChange={(_event, fraction) => onSeek(fraction)}
       slots={paused ? { thumb: RetroSliderThumbShape } : undefined}
       slotProps={{

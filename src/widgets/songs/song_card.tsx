@@ -74,7 +74,7 @@ export function SongCard(props: SongCardProps) {
           pictureUrl={pictureUrl}
           size={rowHeight}
           iconColor={colors.icons}
-          labelledBy={titleId}
+          songName={titleLine}
           onTap={props.onPlay}
         />
         <Box
@@ -100,7 +100,7 @@ export function SongCard(props: SongCardProps) {
         </Box>
         {runsOnAndroid && (
           <ButtonBase
-            aria-label={`Текст песни «${song.title}»`}
+            aria-label={`${text('lyrics_button')} «${song.title}»`}
             aria-expanded={lyricsOpen}
             aria-controls={lyricsId}
             onClick={props.onToggleLyrics}
