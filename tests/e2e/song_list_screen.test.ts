@@ -154,6 +154,10 @@ describe('player panel against real playback', () => {
     await button('ПАУЗА').tap();
     await button('ВОЗОБНОВИТЬ').waitFor();
     expect((await heard())?.paused).toBe(true);
+    // The list was republished after the press; the pressed button kept its element and focus.
+    await expect(
+      button('ВОЗОБНОВИТЬ').evaluate((pressed) => pressed === document.activeElement),
+    ).resolves.toBe(true);
     expect(await playedFor(400)).toBe(0);
     await expect(thumbDisc.count()).resolves.toBe(1);
     await shot('song_list_paused');

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -23,13 +24,14 @@ import {
   SlowMod,
 } from '../../blocs/songs/songs_event';
 import type { SongsEvent } from '../../blocs/songs/songs_event';
-import { SongsLoaded } from '../../blocs/songs/songs_state';
+import type { SongsLoaded } from '../../blocs/songs/songs_state';
 import { useBlocState } from '../../blocs/use_bloc';
 import { AppConfig } from '../../config';
 import { argbToCss, themeColorCss } from '../../helpers/colors';
 import { useScreenMetrics } from '../../helpers/SizeConfigHelper';
 import { text } from '../../helpers/localizationHelper';
 import { FitText } from '../fit_text';
+import { LoadedSongs } from '../songs/loaded_songs';
 import { transportEvents } from './transport_events';
 
 const activeBackground = argbToCss(0x20000000);
@@ -56,9 +58,11 @@ interface RowLook {
 export function PlayerButtons() {
   const colors = AppConfig.of().stringResource.themeColors;
   const songsBloc = useBloc(SongsBloc);
-  const state = useBlocState(songsBloc);
+  // The row keeps its buttons while the list is republished, so a pressed one keeps its focus.
+  const [loadedSongs] = useState(() => new LoadedSongs(songsBloc));
+  const state = useBlocState(loadedSongs);
   const { width } = useScreenMetrics();
-  if (!(state instanceof SongsLoaded)) return null;
+  if (!state) return null;
   return bottomContainer(songsBloc, state, {
     buttonWidth: width / 6,
     background: themeColorCss(colors.colorBotPlayer),
