@@ -15,6 +15,9 @@ import { useScreenMetrics } from '../helpers/SizeConfigHelper';
 import { PlayerButtons } from './player/player_buttons';
 import { SeekSlider } from './player/seek_slider';
 
+/** The total time is drawn lighter than the position, but dark enough to read on the panel. */
+const RIGHT_TEXT_COLOR = 'rgba(0, 0, 0, 0.7)';
+
 interface PanelTexts {
   left: string;
   /** Slider value, 0 … 1. */
@@ -62,7 +65,8 @@ export function PlayerWidget() {
   if (state instanceof InitialPlayerState) return null;
   const { left, value, right, valueText } = panelTexts(state);
   return (
-    <Box ref={panelKey} sx={{ bgcolor: themeColorCss(colors.colorPlayer) }}>
+    // Its texts and icons take the toolkit's dark default, not the title bar's white.
+    <Box ref={panelKey} sx={{ bgcolor: themeColorCss(colors.colorPlayer), color: 'text.primary' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 28, fontWeight: 700, whiteSpace: 'nowrap' }}>{left}</Typography>
         <Box
@@ -86,7 +90,7 @@ export function PlayerWidget() {
             onSeek={(fraction) => playerBloc.add(new PlayerSeekPosition(fraction))}
           />
         </Box>
-        <Typography sx={{ fontSize: 10, color: 'rgba(0, 0, 0, 0.54)', whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontSize: 10, color: RIGHT_TEXT_COLOR, whiteSpace: 'nowrap' }}>
           {right}
         </Typography>
       </Box>
