@@ -188,6 +188,22 @@ describe('player panel against real playback', () => {
     await shot('song_list_playlist_mode');
   });
 
+  it('shows the first-song notice once: later updates of the list do not bring it back', async () => {
+    await openOnNewPhone();
+    await downloadAndPlay('Серебряный прилив');
+    await button('ПРЕДЫДУЩИЙ').tap();
+    const notice = page.getByText('Это первая песня, которую вы прослушивали.');
+    await notice.waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).tap();
+    await notice.waitFor({ state: 'detached' });
+
+    // Opening lyrics and stopping the song republish the list, which still carries the notice.
+    await card('Лунопад').getByRole('button', { name: 'Текст песни «Лунопад»' }).tap();
+    await playControl('Серебряный прилив').tap();
+    await titled('XOVI - Лунопад');
+    await expect(notice.count()).resolves.toBe(0);
+  });
+
   it('stops the song on back and shows the menu again', async () => {
     await openOnNewPhone();
     await downloadAndPlay('Серебряный прилив');

@@ -347,6 +347,25 @@ describe('messages', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
+  it('shows a message once, though the controller carries it on into later states', async () => {
+    act(() => bloc.add(new SlowMod()));
+    const snackBar = await screen.findByRole('alert');
+    fireEvent.click(within(snackBar).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    const carried = bloc.state;
+    act(() => bloc.add(new UpdateSongs()));
+    await waitFor(() => expect(bloc.state).not.toBe(carried));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // A new message worded as the last one is shown again.
+    act(() => {
+      bloc.message = 'медленный режим активирован';
+      bloc.add(new UpdateSongs());
+    });
+    expect((await screen.findByRole('alert')).textContent).toContain('медленный режим активирован');
+  });
+
   /** Lets the controller publish and React draw it, with its effects, on the fake clock's present. */
   const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
