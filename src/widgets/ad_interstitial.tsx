@@ -9,6 +9,7 @@ import { AdMobHelper } from '../helpers/AdMobHelper';
 import { useBackHandler } from '../helpers/back_navigation';
 import { text } from '../helpers/localizationHelper';
 import { platform } from '../platform/platform';
+import { iconButtonTouchPadding } from './touch_target';
 import { useAdsOnScreen } from './use_ads_on_screen';
 
 /** The full-screen ad while one is open, with its close control. */
@@ -55,6 +56,7 @@ export function AdInterstitial() {
               position: 'absolute',
               top: 8,
               right: 8,
+              p: iconButtonTouchPadding,
               color: '#ffffff',
               bgcolor: 'rgba(0, 0, 0, 0.5)',
             }}

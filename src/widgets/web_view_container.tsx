@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { text } from '../helpers/localizationHelper';
 import { toSafeUrl } from '../helpers/safe_url';
+import { iconButtonTouchPadding } from './touch_target';
 
 export interface WebViewContainerProps {
   /** The page to show; an address that fails the address check shows an empty page. */
@@ -29,7 +30,13 @@ export function WebViewContainer({ url, onBack }: WebViewContainerProps) {
     >
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={text('back')} onClick={onBack}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={text('back')}
+            onClick={onBack}
+            sx={{ p: iconButtonTouchPadding }}
+          >
             <ArrowBackIcon />
           </IconButton>
         </Toolbar>

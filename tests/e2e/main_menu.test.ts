@@ -5,6 +5,7 @@ import { menuButtons, openMenu, playControlName, remoteTitles, songCards } from 
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
 import { expectAccessible } from './accessibility';
+import { expectFingerSized } from './hit_area';
 import { newPhone } from './phone';
 
 declare global {
@@ -104,6 +105,7 @@ describe('a new user', () => {
     await button('Закрыть рекламу').waitFor();
     await shot('menu_start_ad');
     await expectAccessible(page, 'menu start ad');
+    await expectFingerSized(button('Закрыть рекламу'));
     await button('Закрыть рекламу').tap();
     const title = remoteTitles[0];
     await playControl(title).tap();
@@ -188,6 +190,7 @@ describe('share and privacy', () => {
       .poll(() => frame.getAttribute('src'))
       .toBe(`${session.servers().data.url}privacy.html`);
     await expectAccessible(page, 'privacy page');
+    await expectFingerSized(button('Назад'));
     await page.goBack();
     await frame.waitFor({ state: 'detached' });
     await menuButtons(page).nth(3).waitFor();
@@ -331,6 +334,7 @@ describe('settings dialog', () => {
     await expect(setting(TIMER).isVisible()).resolves.toBe(true);
     await shot('menu_settings');
     await expectAccessible(page, 'menu settings');
+    await expectFingerSized(dialog().locator('label'));
 
     await setting(VIBRATION).click();
     await expect.poll(() => isOn(VIBRATION)).toBe(true);

@@ -7,6 +7,7 @@ import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import {
   menuButtons,
   openApp,
+  songList,
   playControlName,
   remoteTitles,
   saturationOf,
@@ -18,6 +19,7 @@ import { colourAt } from './pixels';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
 import { expectAccessible } from './accessibility';
+import { expectFingerSized, hitArea } from './hit_area';
 import { newPhone } from './phone';
 
 const PLAYED_CARD = [246, 168, 1];
@@ -194,6 +196,7 @@ describe('player panel against real playback', () => {
     await button('ПРЕДЫДУЩИЙ').tap();
     const notice = page.getByText('Это первая песня, которую вы прослушивали.');
     await notice.waitFor();
+    await expectFingerSized(page.getByRole('alert').getByRole('button', { name: 'OK' }));
     await page.getByRole('alert').getByRole('button', { name: 'OK' }).tap();
     await notice.waitFor({ state: 'detached' });
 
@@ -278,6 +281,30 @@ describe('song entries', () => {
     await card('Полночный чай').getByRole('button', { name: 'Мелодия', exact: true }).tap();
     await question.getByRole('button', { name: 'ДА' }).tap();
     await question.waitFor({ state: 'detached' });
+  });
+});
+
+describe('touch', () => {
+  it('gives each small control a finger’s hit area, and the list room to end clear of the rate button', async () => {
+    await openOnNewPhone();
+    await downloadAndPlay('Полночный чай');
+    const playing = card('Полночный чай');
+    await playing.getByRole('button', { name: 'Мелодия, Будильник, Уведомление' }).tap();
+    await playing.getByRole('button', { name: 'Мелодия', exact: true }).waitFor();
+
+    const titleBar = page.getByRole('banner');
+    await expectFingerSized(
+      titleBar.getByRole('button', { name: /^(Режим плейлиста|Другие приложения)$/ }),
+    );
+    await expectFingerSized(titleBar.getByRole('button', { name: /^[А-Я]+$/ }));
+    await expectFingerSized(page.getByRole('slider').locator('xpath=../..'));
+    await expectFingerSized(playing.getByRole('button'));
+    await expectFingerSized(button('Оценить приложение'));
+
+    // The last card scrolls up out from under the floating button.
+    await songList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const lastLyrics = card(remoteTitles.at(-1)!).getByRole('button', { name: /^Текст песни/ });
+    expect((await hitArea(lastLyrics)).height).toBeGreaterThanOrEqual(48);
   });
 });
 

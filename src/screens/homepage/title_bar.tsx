@@ -22,6 +22,7 @@ import { text } from '../../helpers/localizationHelper';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
 import { PlayerWidget } from '../../widgets/player_widget';
 import { OneLineFitText } from '../../widgets/songs/one_line_fit_text';
+import { iconButtonTouchPadding } from '../../widgets/touch_target';
 
 const IDLE_TITLE = 'XOVI - Лунопад';
 
@@ -75,6 +76,7 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
           aria-label={text('playlist_mode')}
           aria-pressed={state ? !state.isReorderable : undefined}
           onClick={changePlaybackMode}
+          sx={{ p: iconButtonTouchPadding }}
         >
           <AutorenewIcon sx={{ color: state?.isReorderable ? '#000000' : '#ffffff' }} />
         </IconButton>
@@ -82,6 +84,7 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
           <IconButton
             aria-label={text('more_apps')}
             aria-expanded={panelVisible}
+            sx={{ p: iconButtonTouchPadding }}
             onClick={() => {
               vibrateIfEnabled();
               onMoreApps();

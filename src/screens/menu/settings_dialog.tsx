@@ -16,6 +16,7 @@ import { SettingsLoaded } from '../../blocs/settings/settings_state';
 import { useBlocState } from '../../blocs/use_bloc';
 import { text } from '../../helpers/localizationHelper';
 import { DialogBarButton, DialogFrame } from '../../widgets/custom_dialog';
+import { TOUCH_TARGET } from '../../widgets/touch_target';
 
 interface SettingRow {
   /** The key of its localized label, which also names its switch. */
@@ -84,6 +85,7 @@ export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
                 key={label}
                 label={text(label)}
                 slotProps={{ typography: { sx: { fontSize: 16 } } }}
+                sx={{ minHeight: TOUCH_TARGET }}
                 control={
                   <Switch
                     checked={isOn(settings)}

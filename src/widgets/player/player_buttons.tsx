@@ -32,10 +32,13 @@ import { useScreenMetrics } from '../../helpers/SizeConfigHelper';
 import { text } from '../../helpers/localizationHelper';
 import { FitText } from '../fit_text';
 import { LoadedSongs } from '../songs/loaded_songs';
+import { grownHitArea, TOUCH_TARGET } from '../touch_target';
 import { transportEvents } from './transport_events';
 
 const activeBackground = argbToCss(0x20000000);
 const buttonHeight = 36;
+/** The buttons are drawn 36 high; their hit area reaches this far above and below. */
+const hitMargin = (TOUCH_TARGET - buttonHeight) / 2;
 /** The icon keeps its full layout size; it is only drawn at half scale. */
 const iconSize = 24;
 
@@ -127,10 +130,12 @@ function bottomContainer(songsBloc: SongsBloc, state: SongsLoaded, look: RowLook
     global_settings._playlistMod ? random : repeat,
   ];
   return (
-    <Box sx={{ display: 'flex', width: 'fit-content', mx: 'auto', bgcolor: look.background }}>
-      {buttons.map((button, position) => (
-        <PlayerButtonView key={position} button={button} look={look} />
-      ))}
+    <Box sx={{ py: `${hitMargin}px` }}>
+      <Box sx={{ display: 'flex', width: 'fit-content', mx: 'auto', bgcolor: look.background }}>
+        {buttons.map((button, position) => (
+          <PlayerButtonView key={position} button={button} look={look} />
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -150,6 +155,7 @@ function PlayerButtonView({
         aria-pressed={active}
         onClick={onTap}
         sx={{
+          ...grownHitArea(hitMargin),
           height: '100%',
           minWidth: 0,
           p: 0,

@@ -8,6 +8,7 @@ import { SongsBloc, VisibleInformer } from '../../blocs/songs/songs_bloc';
 import type { SongsLoaded } from '../../blocs/songs/songs_state';
 import { useBackHandler } from '../../helpers/back_navigation';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
+import { TOUCH_TARGET } from '../touch_target';
 
 const SHOWN_MS = 4000;
 
@@ -109,7 +110,12 @@ export function SongMessages({ state }: { state: SongsLoaded }) {
           }}
           message={snackBar.text}
           action={
-            <Button color="inherit" size="small" onClick={closeSnackBar}>
+            <Button
+              color="inherit"
+              size="small"
+              onClick={closeSnackBar}
+              sx={{ minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET }}
+            >
               OK
             </Button>
           }
