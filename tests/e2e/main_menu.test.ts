@@ -190,6 +190,20 @@ describe('share and privacy', () => {
       .poll(() => frame.getAttribute('src'))
       .toBe(`${session.servers().data.url}privacy.html`);
     await expectAccessible(page, 'privacy page');
+    // Scrolled to its end, the page's last line shows above the banner.
+    const banner = page.locator('[data-ad="banner"]');
+    await banner.waitFor();
+    const privacy = await (await frame.elementHandle())?.contentFrame();
+    if (!privacy) throw new Error('the privacy page has no frame');
+    await privacy.locator('p').last().waitFor();
+    const lastLineBottom = await privacy.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      const paragraphs = document.querySelectorAll('p');
+      return paragraphs[paragraphs.length - 1].getBoundingClientRect().bottom;
+    });
+    const frameTop = (await frame.boundingBox())?.y ?? 0;
+    const bannerTop = (await banner.boundingBox())?.y ?? 0;
+    expect(frameTop + lastLineBottom).toBeLessThanOrEqual(bannerTop);
     await expectFingerSized(button('Назад'));
     await page.goBack();
     await frame.waitFor({ state: 'detached' });
