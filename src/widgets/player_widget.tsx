@@ -65,8 +65,13 @@ export function PlayerWidget() {
   if (state instanceof InitialPlayerState) return null;
   const { left, value, right, valueText } = panelTexts(state);
   return (
-    // Its texts and icons take the toolkit's dark default, not the title bar's white.
-    <Box ref={panelKey} sx={{ bgcolor: themeColorCss(colors.colorPlayer), color: 'text.primary' }}>
+    // Its texts and icons take the toolkit's dark default, not the title bar's white. Media
+    // controls run left to right in every language: the timeline and the buttons are not mirrored.
+    <Box
+      ref={panelKey}
+      dir="ltr"
+      sx={{ bgcolor: themeColorCss(colors.colorPlayer), color: 'text.primary' }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 28, fontWeight: 700, whiteSpace: 'nowrap' }}>{left}</Typography>
         <Box

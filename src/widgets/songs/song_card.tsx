@@ -98,7 +98,7 @@ export function SongCard(props: SongCardProps) {
             flex: 1,
             minWidth: 0,
             height: rowHeight,
-            ml: '10px',
+            marginInlineStart: '10px',
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',

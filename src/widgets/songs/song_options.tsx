@@ -114,7 +114,7 @@ export function SongOptions({ index, title, open, id, send }: SongOptionsProps) 
           <Box sx={{ p: '15px', display: 'flex', justifyContent: 'center' }}>
             <Typography sx={{ color: '#000000', fontSize: 22 }}>
               {text('dialog_confirm_1')}
-              <Box component="b" sx={{ fontWeight: 700 }}>
+              <Box component="b" dir="auto" sx={{ fontWeight: 700 }}>
                 {title}
               </Box>
               {text('dialog_confirm_2')}
