@@ -9,16 +9,17 @@ import { AppConfig } from '../config';
 import { AdMobHelper } from '../helpers/AdMobHelper';
 import { themeColorCss } from '../helpers/colors';
 import { launchWithoutTelling } from '../helpers/launch_url';
+import { text } from '../helpers/localizationHelper';
 import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
 import { platform } from '../platform/platform';
 import { MoreAppsPanel } from '../widgets/more_apps_panel';
 import { MediaControlsBinding } from '../widgets/media_controls_binding';
 import { LoadedSongs } from '../widgets/songs/loaded_songs';
-import { SongsWidget } from '../widgets/songs_widget';
-import { BannerStrip } from './homepage/banner_strip';
+import { LIST_END_ROOM, SongsWidget } from '../widgets/songs_widget';
+import { BannerStrip, bannerStripHeight } from './homepage/banner_strip';
 import { HomePageState } from './homepage/home_page_state';
 import type { MoreAppsPanelView } from './homepage/home_page_state';
-import { RateApp } from './homepage/rate_app';
+import { RateApp, rateAppReach } from './homepage/rate_app';
 import { TitleBar } from './homepage/title_bar';
 import { useBackStopsPlayback } from './homepage/use_back_stops_playback';
 
@@ -35,6 +36,9 @@ function SongListLayout({
   const [loadedSongs] = useState(() => new LoadedSongs(songsBloc));
   const state = useBlocState(loadedSongs);
   const songsBackground = themeColorCss(colors.backgroundColorSongs);
+  const rateLift = AdMobHelper.isNetwork ? 10 * SizeConfigHelper.blockSizeVertical : 1;
+  // The list can scroll its last card clear of the rate button, which floats over its end.
+  const listEndRoom = Math.max(0, rateAppReach(rateLift) - bannerStripHeight());
 
   return (
     <Box
@@ -54,8 +58,14 @@ function SongListLayout({
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Box
           component="main"
-          aria-label="songs"
-          sx={{ flex: '8 1 0', minWidth: 0, mt: '4px', bgcolor: songsBackground }}
+          aria-label={text('song_list')}
+          sx={{
+            flex: '8 1 0',
+            minWidth: 0,
+            mt: '4px',
+            bgcolor: songsBackground,
+            [LIST_END_ROOM]: `${listEndRoom}px`,
+          }}
         >
           <SongsWidget />
         </Box>
@@ -69,7 +79,7 @@ function SongListLayout({
         )}
       </Box>
       <BannerStrip />
-      <RateApp lift={AdMobHelper.isNetwork ? 10 * SizeConfigHelper.blockSizeVertical : 1} />
+      <RateApp lift={rateLift} />
     </Box>
   );
 }

@@ -12,7 +12,7 @@ import { AdMobHelper } from '../helpers/AdMobHelper';
 import { goBack, leaveApp, useBackHandler } from '../helpers/back_navigation';
 import { generalColorCss } from '../helpers/colors';
 import { markDocumentLanguage, resolveLanguageTag } from '../helpers/languages';
-import { initLocalization } from '../helpers/localizationHelper';
+import { initLocalization, text } from '../helpers/localizationHelper';
 import { retryingLazy } from '../helpers/retrying_lazy';
 import { SizeConfigHelper, useScreenMetrics } from '../helpers/SizeConfigHelper';
 import { PushNotificationService } from '../notifications/firebasenotification';
@@ -155,7 +155,7 @@ export function MainMenu() {
     <>
       <Box
         component="main"
-        aria-label="menu"
+        aria-label={text('main_menu')}
         sx={{
           position: 'fixed',
           inset: 0,

@@ -18,10 +18,9 @@ export function AdBanner() {
   const { height } = useScreenMetrics();
   if (!banner) return null;
   return (
-    <ButtonBase
+    <Box
       component="aside"
       data-ad="banner"
-      onClick={() => void platform().launcher.launchUrl(banner.link)}
       sx={{
         position: 'fixed',
         left: 0,
@@ -29,38 +28,41 @@ export function AdBanner() {
         bottom: 0,
         height: smartBannerHeight(height),
         zIndex: (theme) => theme.zIndex.drawer,
-        justifyContent: 'flex-start',
-        overflow: 'hidden',
-        bgcolor: '#000000',
+        display: 'flex',
       }}
     >
-      <Box
-        component="img"
-        src={banner.imageLink}
-        alt=""
-        referrerPolicy="no-referrer"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          // The title sits on the left: a picture cropped to the strip keeps its right part.
-          objectPosition: 'right center',
-        }}
-      />
-      <Typography
-        noWrap
-        sx={{
-          position: 'relative',
-          px: 1.5,
-          color: '#ffffff',
-          fontWeight: 500,
-          textShadow: '0 1px 3px rgba(0, 0, 0, 0.8)',
-        }}
+      <ButtonBase
+        onClick={() => void platform().launcher.launchUrl(banner.link)}
+        sx={{ flex: 1, justifyContent: 'flex-start', overflow: 'hidden', bgcolor: '#000000' }}
       >
-        {banner.title}
-      </Typography>
-    </ButtonBase>
+        <Box
+          component="img"
+          src={banner.imageLink}
+          alt=""
+          referrerPolicy="no-referrer"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            // The title sits on the left: a picture cropped to the strip keeps its right part.
+            objectPosition: 'right center',
+          }}
+        />
+        <Typography
+          noWrap
+          sx={{
+            position: 'relative',
+            px: 1.5,
+            color: '#ffffff',
+            fontWeight: 500,
+            textShadow: '0 1px 3px rgba(0, 0, 0, 0.8)',
+          }}
+        >
+          {banner.title}
+        </Typography>
+      </ButtonBase>
+    </Box>
   );
 }

@@ -7,7 +7,9 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { AdMobHelper } from '../helpers/AdMobHelper';
 import { useBackHandler } from '../helpers/back_navigation';
+import { text } from '../helpers/localizationHelper';
 import { platform } from '../platform/platform';
+import { iconButtonTouchPadding } from './touch_target';
 import { useAdsOnScreen } from './use_ads_on_screen';
 
 /** The full-screen ad while one is open, with its close control. */
@@ -48,12 +50,13 @@ export function AdInterstitial() {
             </Typography>
           </ButtonBase>
           <IconButton
-            aria-label="Close"
+            aria-label={text('close_ad')}
             onClick={close}
             sx={{
               position: 'absolute',
               top: 8,
               right: 8,
+              p: iconButtonTouchPadding,
               color: '#ffffff',
               bgcolor: 'rgba(0, 0, 0, 0.5)',
             }}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,6 +30,8 @@ export interface DialogFrameProps {
   onClose: () => void;
   /** A tap outside leaves the dialog open. */
   keepOnTapOutside?: boolean;
+  /** Id of the element whose text names the dialog. */
+  labelledBy: string;
   /** Stacked from the bottom up: the last child sits at the dialog's bottom edge. */
   children: ReactNode;
 }
@@ -38,6 +41,7 @@ export function DialogFrame({
   open,
   onClose,
   keepOnTapOutside = false,
+  labelledBy,
   children,
 }: DialogFrameProps) {
   useBackHandler(open ? onClose : null, 'dialog');
@@ -48,6 +52,7 @@ export function DialogFrame({
         if (!(keepOnTapOutside && reason === 'backdropClick')) onClose();
       }}
       maxWidth={false}
+      aria-labelledby={labelledBy}
       slotProps={{
         paper: { sx: { borderRadius: '10px', overflow: 'hidden', width: '100%', maxWidth: 400 } },
       }}
@@ -59,6 +64,15 @@ export function DialogFrame({
         {children}
       </Box>
     </Dialog>
+  );
+}
+
+/** A dialog part that names the dialog by its text, in place of its own box in the dialog's column. */
+export function DialogName({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <Box id={id} sx={{ display: 'contents' }}>
+      {children}
+    </Box>
   );
 }
 
@@ -106,10 +120,11 @@ export function CustomDialog({
   leftText,
   rightText,
 }: CustomDialogProps) {
+  const contentId = useId();
   return (
-    <DialogFrame open={open} onClose={onClose}>
+    <DialogFrame open={open} onClose={onClose} labelledBy={contentId}>
       {header}
-      {content}
+      <DialogName id={contentId}>{content}</DialogName>
       <DialogBar>
         <ButtonBase disableRipple onClick={onLeftTap} sx={{ ...buttonStyle, fontSize: LABEL_SIZE }}>
           {leftText}

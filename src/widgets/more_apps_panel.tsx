@@ -34,6 +34,7 @@ function SimilarAppItem({ app, onTap }: { app: SimilarApp; onTap: () => void }) 
           />
         )}
         <Typography
+          dir="auto"
           sx={{
             my: '6px',
             width: '100%',
@@ -86,7 +87,7 @@ function SimilarAppsList({
         header={null}
         content={
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+            <Typography dir="auto" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
               {chosen?.title}
             </Typography>
             <Typography sx={{ fontSize: 20, textAlign: 'center' }}>
@@ -116,7 +117,7 @@ export function MoreAppsPanel(props: MoreAppsPanelProps) {
   return (
     <Box
       component="aside"
-      aria-label="More apps"
+      aria-label={text('more_apps')}
       sx={{
         flex: '2 1 0',
         minWidth: 100,

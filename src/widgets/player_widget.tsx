@@ -15,21 +15,29 @@ import { useScreenMetrics } from '../helpers/SizeConfigHelper';
 import { PlayerButtons } from './player/player_buttons';
 import { SeekSlider } from './player/seek_slider';
 
+/** The total time is drawn lighter than the position, but dark enough to read on the panel. */
+const RIGHT_TEXT_COLOR = 'rgba(0, 0, 0, 0.7)';
+
 interface PanelTexts {
   left: string;
   /** Slider value, 0 … 1. */
   value: number;
   right: string;
+  /** The slider's value as a listener hears it: "0:07 / 0:30". */
+  valueText: string;
 }
 
 function panelTexts(state: PlayerState): PanelTexts {
-  if (!(state instanceof PlayerPlaying)) return { left: '00:00', value: 0, right: '00:00' };
+  if (!(state instanceof PlayerPlaying)) {
+    return { left: '00:00', value: 0, right: '00:00', valueText: '00:00 / 00:00' };
+  }
   const { progress } = state;
   return {
     left: global_settings._isCountDownInTimerEnabled ? state.differenceText : state.positionText,
     // Before the duration is known the progress is not finite; the end shows as the start.
     value: progress > 0 && progress < 1 ? progress : 0,
     right: state.durationText,
+    valueText: `${state.positionText} / ${state.durationText}`,
   };
 }
 
@@ -55,9 +63,15 @@ export function PlayerWidget() {
   }, [playerBloc]);
 
   if (state instanceof InitialPlayerState) return null;
-  const { left, value, right } = panelTexts(state);
+  const { left, value, right, valueText } = panelTexts(state);
   return (
-    <Box ref={panelKey} sx={{ bgcolor: themeColorCss(colors.colorPlayer) }}>
+    // Its texts and icons take the toolkit's dark default, not the title bar's white. Media
+    // controls run left to right in every language: the timeline and the buttons are not mirrored.
+    <Box
+      ref={panelKey}
+      dir="ltr"
+      sx={{ bgcolor: themeColorCss(colors.colorPlayer), color: 'text.primary' }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 28, fontWeight: 700, whiteSpace: 'nowrap' }}>{left}</Typography>
         <Box
@@ -73,6 +87,7 @@ export function PlayerWidget() {
         >
           <SeekSlider
             value={value}
+            valueText={valueText}
             paused={global_settings._pause}
             sliderColor={themeColorCss(colors.sliderColor)}
             inactiveSliderColor={themeColorCss(colors.inactiveSliderColor)}
@@ -80,7 +95,7 @@ export function PlayerWidget() {
             onSeek={(fraction) => playerBloc.add(new PlayerSeekPosition(fraction))}
           />
         </Box>
-        <Typography sx={{ fontSize: 10, color: 'rgba(0, 0, 0, 0.54)', whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontSize: 10, color: RIGHT_TEXT_COLOR, whiteSpace: 'nowrap' }}>
           {right}
         </Typography>
       </Box>

@@ -50,6 +50,9 @@ function useLyricsCloseOptions(state: SongsLoaded | null, openedTextIndex: numbe
 
 const cardKey = (_song: Song, index: number) => `value${index}`;
 
+/** The CSS property by which the screen tells the list how much room to leave after its last card. */
+export const LIST_END_ROOM = '--list-end-room';
+
 /** The song list's body: one card per song of the shared list, in its current order. */
 export function SongsWidget() {
   const config = AppConfig.of();
@@ -125,7 +128,10 @@ export function SongsWidget() {
           onReorder={(oldIndex, newIndex) => send(new UpdateSongsOrder(oldIndex, newIndex))}
         />
       ) : (
-        <Box role="list" sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box
+          role="list"
+          sx={{ height: '100%', overflowY: 'auto', pb: `var(${LIST_END_ROOM}, 0px)` }}
+        >
           {state.songs.map((song, index) => (
             <Box role="listitem" key={cardKey(song, index)}>
               {songCard(song, index)}

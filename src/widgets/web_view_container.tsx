@@ -5,6 +5,10 @@ import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { text } from '../helpers/localizationHelper';
 import { toSafeUrl } from '../helpers/safe_url';
+import { useScreenMetrics } from '../helpers/SizeConfigHelper';
+import { smartBannerHeight } from './ad_banner';
+import { iconButtonTouchPadding } from './touch_target';
+import { useAdsOnScreen } from './use_ads_on_screen';
 
 export interface WebViewContainerProps {
   /** The page to show; an address that fails the address check shows an empty page. */
@@ -17,6 +21,8 @@ export interface WebViewContainerProps {
  * its scripts in an opaque origin: it cannot reach the app's storage, navigate the app or open popups.
  */
 export function WebViewContainer({ url, onBack }: WebViewContainerProps) {
+  const { banner } = useAdsOnScreen();
+  const { height } = useScreenMetrics();
   return (
     <Box
       sx={{
@@ -29,7 +35,13 @@ export function WebViewContainer({ url, onBack }: WebViewContainerProps) {
     >
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={text('back')}
+            onClick={onBack}
+            sx={{ p: iconButtonTouchPadding }}
+          >
             <ArrowBackIcon />
           </IconButton>
         </Toolbar>
@@ -40,8 +52,10 @@ export function WebViewContainer({ url, onBack }: WebViewContainerProps) {
         title={text('privacy')}
         sandbox="allow-scripts"
         referrerPolicy="no-referrer"
-        sx={{ flex: 1, width: '100%', border: 0 }}
+        sx={{ flex: 1, minHeight: 0, width: '100%', border: 0 }}
       />
+      {/* The page ends above the banner, which is drawn over the bottom of the screen. */}
+      <Box sx={{ flexShrink: 0, height: banner ? smartBannerHeight(height) : 0 }} />
     </Box>
   );
 }

@@ -94,7 +94,7 @@ describe('full-screen ad', () => {
     );
     await page.screenshot({ path: `${SCREENSHOTS}/ad_interstitial.png` });
 
-    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('button', { name: 'Закрыть рекламу' }).tap();
     await ad.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.adTools.helper.interstitialReady)).toBe(true);
     await waitForEvent(page, 'interstitial:closed');
@@ -236,7 +236,7 @@ describe('policy page', () => {
     });
     expect(inside).toEqual({ origin: 'null', parentReadable: false });
 
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Назад' }).tap();
     await frame.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.adTools.taps)).toEqual(['back']);
   });

@@ -1,14 +1,22 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { builtInLocalizations } from '../../src/helpers/built_in_localizations';
 import { colourAt } from './pixels';
 
 interface CatalogueEntry {
   judul: string;
 }
 
+const LANGUAGE_FOLDER = 'public/assets/localization';
+
+function readJson<T>(file: string): T {
+  return JSON.parse(readFileSync(file, 'utf8')) as T;
+}
+
 function titlesOf(file: string): string[] {
-  return (JSON.parse(readFileSync(file, 'utf8')) as CatalogueEntry[]).map((entry) => entry.judul);
+  return readJson<CatalogueEntry[]>(file).map((entry) => entry.judul);
 }
 
 export const remoteTitles = titlesOf('server/content/data/xovi_main.json');
@@ -22,10 +30,19 @@ export async function openMenu(context: BrowserContext, url: string): Promise<Pa
   return page;
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The menu's name in each language it can be shown in. */
+const menuNames = new RegExp(
+  `^(?:${readdirSync(LANGUAGE_FOLDER)
+    .map((file) => escaped(readJson<Record<string, string>>(join(LANGUAGE_FOLDER, file)).main_menu))
+    .join('|')})$`,
+);
+
 /** The four buttons, also while a dialog above them hides them from assistive technology. */
 export function menuButtons(page: Page) {
   return page
-    .getByRole('main', { name: 'menu', includeHidden: true })
+    .getByRole('main', { name: menuNames, includeHidden: true })
     .getByRole('button', { includeHidden: true });
 }
 
@@ -49,18 +66,23 @@ export async function openApp(
  * From the menu to the song list as a Russian-speaking user goes: closes the download offer,
  * taps "НАЧАТЬ", and closes the full-screen ad if one comes before the list.
  */
-export async function enterSongList(page: Page, { offer = true }: StartOptions = {}) {
+export async function enterSongList(
+  page: Page,
+  { offer = true }: StartOptions = {},
+  /** What shows in the list's place; the first song card unless the test expects another. */
+  shown: Locator = songCards(page).first(),
+) {
   if (offer) await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).tap();
   await page.getByRole('button', { name: 'НАЧАТЬ', exact: true }).tap();
   // The ad hides the list under it from the page's roles until it is closed.
-  const closeAd = page.getByRole('button', { name: 'Close', exact: true });
-  await closeAd.or(songCards(page).first()).waitFor();
+  const closeAd = page.getByRole('button', { name: builtInLocalizations.close_ad, exact: true });
+  await closeAd.or(shown).waitFor();
   if (await closeAd.isVisible()) await closeAd.tap();
-  await songCards(page).first().waitFor();
+  await shown.waitFor();
 }
 
 export function songList(page: Page) {
-  return page.getByRole('main', { name: 'songs' }).getByRole('list');
+  return page.getByRole('main', { name: builtInLocalizations.song_list }).getByRole('list');
 }
 
 export function songCards(page: Page) {
@@ -92,11 +114,20 @@ export async function offlineCopyReady(page: Page): Promise<void> {
   });
 }
 
+const playActions = ['play_song', 'stop_song', 'download_song', 'downloading_song']
+  .map((key) => builtInLocalizations[key])
+  .join('|');
+
+/** The name of a song's play control: what a tap does (or how far the download is), then the song. */
+export function playControlName(title: string): RegExp {
+  return new RegExp(`^(?:${playActions}).* ${escaped(title)}$`);
+}
+
 /** The play control of a song's card. */
 export function playControl(page: Page, title: string): Locator {
   return page
     .getByRole('article', { name: title, exact: true })
-    .getByRole('button', { name: title, exact: true });
+    .getByRole('button', { name: playControlName(title) });
 }
 
 /** Taps a song and waits until it plays and its time moves on; needs `recordPlayedMedia`. */

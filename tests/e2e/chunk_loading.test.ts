@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterSongList, menuButtons, openMenu, songCards } from './app';
+import { enterSongList, openMenu, songCards } from './app';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
 
@@ -60,16 +60,6 @@ async function contrastOf(text: Locator, background: Locator): Promise<number> {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** Taps НАЧАТЬ after the download offer, closing a full-screen ad that comes first. */
-async function tapStart(page: Page, until: Locator): Promise<void> {
-  await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).tap();
-  await menuButtons(page).first().tap();
-  const closeAd = page.getByRole('button', { name: 'Close', exact: true });
-  await closeAd.or(until).waitFor();
-  if (await closeAd.isVisible()) await closeAd.tap();
-  await until.waitFor();
-}
-
 describe('the song list on a first visit with a flaky network', () => {
   it('loads on a second try without the user noticing', async () => {
     const { page, network } = await firstVisit((request) => request === 1);
@@ -82,7 +72,7 @@ describe('the song list on a first visit with a flaky network', () => {
   it('gives way to a readable message while its code cannot load, and shows once retried online', async () => {
     const { page, network } = await firstVisit(() => true);
     const message = page.getByRole('alert');
-    await tapStart(page, message);
+    await enterSongList(page, {}, message);
     // The load was tried again before giving up.
     expect(network.requests).toBeGreaterThan(2);
     const words = message.getByText(MESSAGE, { exact: true });

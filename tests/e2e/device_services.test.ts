@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './app';
+import { openApp, playControlName } from './app';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
@@ -44,7 +44,9 @@ async function openSongList(persisted = true): Promise<void> {
 const card = (title: string) => page.getByRole('article', { name: title, exact: true });
 
 async function downloadAndPlay(title: string): Promise<void> {
-  await card(title).getByRole('button', { name: title, exact: true }).tap();
+  await card(title)
+    .getByRole('button', { name: playControlName(title) })
+    .tap();
   await expect
     .poll(() => page.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 })
     .toBe(`XOVI - ${title}`);

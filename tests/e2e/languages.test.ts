@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { menuButtons, openMenu } from './app';
+import { menuButtons, openMenu, remoteTitles } from './app';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
+import { recordPlayedMedia } from './recorders';
 
 const session = appSessionForFile();
 const MENU_LABELS = ['start', 'share', 'privacy', 'settings_button'];
@@ -16,6 +17,7 @@ interface LanguageFile {
 /** A new phone set to `locale` on the menu, with the download offer of its first start closed. */
 async function menuIn(locale: string, languageFile?: LanguageFile) {
   const context = await newPhone(session.browser(), { locale });
+  await recordPlayedMedia(context);
   if (languageFile) {
     await context.route('**/assets/localization/*.json', (route) => route.fulfill(languageFile));
   }
@@ -24,6 +26,13 @@ async function menuIn(locale: string, languageFile?: LanguageFile) {
   await offer.getByRole('button').first().tap();
   await offer.waitFor({ state: 'detached' });
   return { context, page };
+}
+
+function languageTexts(tag: string): Record<string, string> {
+  return JSON.parse(readFileSync(`public/assets/localization/${tag}.json`, 'utf8')) as Record<
+    string,
+    string
+  >;
 }
 
 /** The accepting button of the share question, as the phone shows it. */
@@ -105,15 +114,14 @@ describe('language of the texts', () => {
   });
 
   it.each([
+    ['ru-RU', 'ru', 'ltr'],
     ['de-DE', 'de', 'ltr'],
     ['fa-IR', 'fa', 'rtl'],
     ['ja-JP', 'ja', 'ltr'],
   ])('the menu in %s shows its four labels whole on the screen', async (locale, tag, dir) => {
     const { context, page } = await menuIn(locale);
     try {
-      const texts = JSON.parse(
-        readFileSync(`public/assets/localization/${tag}.json`, 'utf8'),
-      ) as Record<string, string>;
+      const texts = languageTexts(tag);
       await expect(menuButtons(page).allTextContents()).resolves.toEqual(
         MENU_LABELS.map((key) => texts[key]),
       );
@@ -127,4 +135,88 @@ describe('language of the texts', () => {
       await context.close();
     }
   });
+});
+
+/** The elements under `scope` whose text runs out of its box. */
+function textsNotFitting(scope: Locator) {
+  return scope.locator('span').evaluateAll((spans) =>
+    spans
+      .filter((span) => {
+        const box = span.parentElement!.getBoundingClientRect();
+        const text = span.getBoundingClientRect();
+        return (
+          text.left < box.left - 1 || text.right > box.right + 1 || text.bottom > box.bottom + 1
+        );
+      })
+      .map((span) => span.textContent),
+  );
+}
+
+describe('the song list in Russian, German and Persian', () => {
+  it.each([
+    ['ru-RU', 'ru'],
+    ['de-DE', 'de'],
+    ['fa-IR', 'fa'],
+  ])(
+    'in %s plays, seeks where tapped, and shows lyrics and the options row',
+    async (locale, tag) => {
+      const texts = languageTexts(tag);
+      const title = remoteTitles[0];
+      const { context, page } = await menuIn(locale);
+      const shot = (name: string) =>
+        page.screenshot({
+          path: `tests/e2e/screenshots/${name}_${locale}.png`,
+          animations: 'disabled',
+        });
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      try {
+        await menuButtons(page).first().tap();
+        const card = page
+          .getByRole('main', { name: texts.song_list })
+          .getByRole('article', { name: title, exact: true });
+        const closeAd = button(texts.close_ad);
+        await closeAd.or(card).waitFor();
+        if (await closeAd.isVisible()) await closeAd.tap();
+        await card.getByRole('button', { name: `${texts.download_song} ${title}` }).tap();
+        await button(texts.pause_button).waitFor();
+        await card.getByRole('button', { name: `${texts.stop_song} ${title}` }).waitFor();
+        await shot('song_list_player');
+
+        // The timeline and the transport run left to right in every language.
+        await button(texts.pause_button).tap();
+        await button(texts.resume_button).waitFor();
+        const previous = await button(texts.prev_button).boundingBox();
+        const next = await button(texts.next_button).boundingBox();
+        expect(previous!.x).toBeLessThan(next!.x);
+        const rail = await page.locator('.MuiSlider-rail').boundingBox();
+        if (!rail) throw new Error('the slider is not on screen');
+        await page.touchscreen.tap(rail.x + rail.width / 4, rail.y + rail.height / 2);
+        await expect
+          .poll(() => page.evaluate(() => window.heard!.currentTime / window.heard!.duration))
+          .toBeCloseTo(0.25, 2);
+
+        await card.getByRole('button', { name: `${texts.lyrics_button} «${title}»` }).tap();
+        const lyrics = card.getByRole('paragraph');
+        await lyrics.waitFor();
+        // Russian titles and lyrics read left to right on a right-to-left screen.
+        const direction = (element: Element) => getComputedStyle(element).direction;
+        await expect(lyrics.evaluate(direction)).resolves.toBe('ltr');
+        await expect(
+          page.getByText(title, { exact: true }).first().evaluate(direction),
+        ).resolves.toBe('ltr');
+        await shot('song_list_lyrics');
+
+        const options = [texts.melody, texts.alarm, texts.notification];
+        await card.getByRole('button', { name: options.join(', ') }).tap();
+        const row = page.getByRole('button', { name: texts.notification, exact: true });
+        await row.waitFor();
+        await shot('song_list_options');
+        for (const label of options) {
+          await expect(textsNotFitting(button(label))).resolves.toEqual([]);
+        }
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -1,9 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterSongList, menuButtons, openMenu, remoteTitles, songCards } from './app';
+import {
+  enterSongList,
+  menuButtons,
+  openMenu,
+  playControlName,
+  remoteTitles,
+  songCards,
+} from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
+import { expectAccessible } from './accessibility';
+import { expectFingerSized } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
 
 declare global {
@@ -57,12 +66,12 @@ const songRequests = () =>
 const playControl = (title: string) =>
   page
     .getByRole('article', { name: title, exact: true })
-    .getByRole('button', { name: title, exact: true });
+    .getByRole('button', { name: playControlName(title) });
 
 /** Taps start, passes the full-screen ad that comes before the list, and waits until songs may play. */
 async function startWithAd(): Promise<void> {
   await button('НАЧАТЬ').tap();
-  await button('Close').tap();
+  await button('Закрыть рекламу').tap();
   // The controls become buttons once the list's configuration check has allowed playing.
   await playControl(remoteTitles[0]).waitFor();
 }
@@ -85,7 +94,7 @@ describe('a new user', () => {
       'ПРАВА',
       'НАСТРОЙКИ',
     ]);
-    const versionLine = page.getByLabel('version');
+    const versionLine = page.getByLabel('Версия');
     await expect.poll(() => versionLine.textContent()).toBe(version);
     await expect(versionLine.evaluate((line) => getComputedStyle(line).textAlign)).resolves.toBe(
       'right',
@@ -93,14 +102,18 @@ describe('a new user', () => {
 
     await dialog().getByText('Чтобы приложение можно было', { exact: false }).waitFor();
     await shot('menu_download_offer');
+    await expectAccessible(page, 'menu download offer');
     await dialogButton('Загрузить сейчас').tap();
     await dialog().waitFor({ state: 'detached' });
     await shot('menu');
+    await expectAccessible(page, 'menu');
 
     await button('НАЧАТЬ').tap();
-    await button('Close').waitFor();
+    await button('Закрыть рекламу').waitFor();
     await shot('menu_start_ad');
-    await button('Close').tap();
+    await expectAccessible(page, 'menu start ad');
+    await expectFingerSized(button('Закрыть рекламу'));
+    await button('Закрыть рекламу').tap();
     const title = remoteTitles[0];
     await playControl(title).tap();
     await expect
@@ -119,6 +132,7 @@ describe('a new user', () => {
       .getByText('Пожалуйста, найдите время, чтобы дать 5 звезд в XOVI - Лунопад в Google Play')
       .waitFor();
     await shot('menu_exit_dialog');
+    await expectAccessible(page, 'menu exit dialog');
     const store = context.waitForEvent('page');
     await dialogButton('ОЦЕНИТЬ').tap();
     expect((await store).url()).toBe(STORE_PAGE);
@@ -226,6 +240,7 @@ describe('share and privacy', () => {
     await button('ПОДЕЛИТЬСЯ').tap();
     await dialog().getByText('Нажмите ДА, чтобы поделиться этим приложением с друзьями').waitFor();
     await shot('menu_share_dialog');
+    await expectAccessible(page, 'menu share dialog');
     await dialogButton('ДА').tap();
     const notice = page.getByText('Ссылка скопирована');
     await notice.waitFor();
@@ -251,6 +266,22 @@ describe('share and privacy', () => {
     await expect
       .poll(() => frame.getAttribute('src'))
       .toBe(`${session.servers().data.url}privacy.html`);
+    await expectAccessible(page, 'privacy page');
+    // Scrolled to its end, the page's last line shows above the banner.
+    const banner = page.locator('[data-ad="banner"]');
+    await banner.waitFor();
+    const privacy = await (await frame.elementHandle())?.contentFrame();
+    if (!privacy) throw new Error('the privacy page has no frame');
+    await privacy.locator('p').last().waitFor();
+    const lastLineBottom = await privacy.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      const paragraphs = document.querySelectorAll('p');
+      return paragraphs[paragraphs.length - 1].getBoundingClientRect().bottom;
+    });
+    const frameTop = (await frame.boundingBox())?.y ?? 0;
+    const bannerTop = (await banner.boundingBox())?.y ?? 0;
+    expect(frameTop + lastLineBottom).toBeLessThanOrEqual(bannerTop);
+    await expectFingerSized(button('Назад'));
     await page.goBack();
     await frame.waitFor({ state: 'detached' });
     await menuButtons(page).nth(3).waitFor();
@@ -327,6 +358,7 @@ describe('update prompt', () => {
     const prompt = dialog().getByText('Ваше приложение устарело, обновите пожалуйста!');
     await prompt.waitFor();
     await shot('menu_update_prompt');
+    await expectAccessible(page, 'menu update prompt');
 
     const store = context.waitForEvent('page');
     await dialogButton('Обновить').tap();
@@ -387,6 +419,7 @@ describe('offline at start', () => {
     await button('НАЧАТЬ').tap();
     await dialog().getByText('Включите интернет и попробуйте снова').waitFor();
     await shot('menu_no_internet');
+    await expectAccessible(page, 'menu no internet');
     await expect(songCards(page).count()).resolves.toBe(0);
     await dialogButton('Хорошо').tap();
     await dialog().waitFor({ state: 'detached' });
@@ -432,6 +465,8 @@ describe('settings dialog', () => {
     await page.waitForTimeout(300);
     await expect(setting(TIMER).isVisible()).resolves.toBe(true);
     await shot('menu_settings');
+    await expectAccessible(page, 'menu settings');
+    await expectFingerSized(dialog().locator('label'));
 
     await setting(VIBRATION).click();
     await expect.poll(() => isOn(VIBRATION)).toBe(true);

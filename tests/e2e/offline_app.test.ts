@@ -60,7 +60,7 @@ describe('the app without network', () => {
     await opensDialog(page, 'НАСТРОЙКИ', 'ВЫЙТИ');
     await enterSongList(page, { offer: false });
     await expect(
-      page.getByRole('main', { name: 'songs' }).getByRole('article').count(),
+      page.getByRole('main', { name: 'Список песен' }).getByRole('article').count(),
     ).resolves.toBe(remoteTitles.length);
     for (const title of [first, second]) {
       expect(await saturationOf(playControl(page, title))).toBeGreaterThan(6);

@@ -30,7 +30,7 @@ describe('player panel on a phone', () => {
     const panelHeight = await page.evaluate(
       () => document.querySelector('#root > *')?.getBoundingClientRect().height,
     );
-    expect(panelHeight).toBe(84);
+    expect(panelHeight).toBe(96);
     expect(await page.evaluate(() => window.playerPanel.settings._playerSize)).toBe(panelHeight);
 
     const boxes = await page

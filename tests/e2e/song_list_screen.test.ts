@@ -4,11 +4,22 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
-import { menuButtons, openApp, remoteTitles, saturationOf, shownTitles, songCards } from './app';
+import {
+  menuButtons,
+  openApp,
+  songList,
+  playControlName,
+  remoteTitles,
+  saturationOf,
+  shownTitles,
+  songCards,
+} from './app';
 import { Finger } from './finger';
 import { colourAt } from './pixels';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
+import { expectAccessible } from './accessibility';
+import { expectFingerSized, hitArea } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
 
 const PLAYED_CARD = [246, 168, 1];
@@ -53,11 +64,11 @@ async function openOnNewPhone(configuration?: unknown): Promise<void> {
 
 const card = (title: string) => page.getByRole('article', { name: title, exact: true });
 const playControl = (title: string) =>
-  card(title).getByRole('button', { name: title, exact: true });
+  card(title).getByRole('button', { name: playControlName(title) });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const heading = () => page.getByRole('heading', { level: 1 });
 const titled = (text: string) => expect.poll(() => heading().textContent()).toBe(text);
-const moreApps = () => page.getByRole('complementary', { name: 'More apps' });
+const moreApps = () => page.getByRole('complementary', { name: 'Другие приложения' });
 const documentFetches = () =>
   session.servers().data.requestLog.filter((path) => path === DOCUMENT_PATH).length;
 // Dialogs fade in: the picture is taken as they end up.
@@ -99,6 +110,7 @@ describe('song list on a new phone', () => {
       expect(await saturationOf(playControl(title))).toBeLessThan(6);
     }
     await shot('song_list');
+    await expectAccessible(page, 'song list');
 
     session.servers().data.setFaults({ slowMs: { [LONG_SONG_PATH]: 10 } });
     await playControl('Ночной трамвай').tap();
@@ -130,6 +142,7 @@ describe('song list on a new phone', () => {
     const [, length] = await page.getByText(/^\d+:\d\d$/).allTextContents();
     expect(length).toMatch(/^[1-9]\d*:\d\d$/);
     await shot('song_list_playing');
+    await expectAccessible(page, 'song list playing');
   });
 });
 
@@ -143,9 +156,14 @@ describe('player panel against real playback', () => {
     await button('ПАУЗА').tap();
     await button('ВОЗОБНОВИТЬ').waitFor();
     expect((await heard())?.paused).toBe(true);
+    // The list was republished after the press; the pressed button kept its element and focus.
+    await expect(
+      button('ВОЗОБНОВИТЬ').evaluate((pressed) => pressed === document.activeElement),
+    ).resolves.toBe(true);
     expect(await playedFor(400)).toBe(0);
     await expect(thumbDisc.count()).resolves.toBe(1);
     await shot('song_list_paused');
+    await expectAccessible(page, 'song list paused');
 
     await button('ВОЗОБНОВИТЬ').tap();
     await button('ПАУЗА').waitFor();
@@ -164,12 +182,29 @@ describe('player panel against real playback', () => {
     await expect.poll(() => pressed('ПОВТОР')).toBe(true);
     expect((await heard())?.loop).toBe(true);
 
-    await button('Playlist mode').tap();
+    await button('Режим плейлиста').tap();
     await card('2. Серебряный прилив').waitFor();
     await expect(button('ПОВТОР').count()).resolves.toBe(0);
     await button('СЛУЧАЙНО').tap();
     await expect.poll(() => pressed('СЛУЧАЙНО')).toBe(true);
     await shot('song_list_playlist_mode');
+  });
+
+  it('shows the first-song notice once: later updates of the list do not bring it back', async () => {
+    await openOnNewPhone();
+    await downloadAndPlay('Серебряный прилив');
+    await button('ПРЕДЫДУЩИЙ').tap();
+    const notice = page.getByText('Это первая песня, которую вы прослушивали.');
+    await notice.waitFor();
+    await expectFingerSized(page.getByRole('alert').getByRole('button', { name: 'OK' }));
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).tap();
+    await notice.waitFor({ state: 'detached' });
+
+    // Opening lyrics and stopping the song republish the list, which still carries the notice.
+    await card('Лунопад').getByRole('button', { name: 'Текст песни «Лунопад»' }).tap();
+    await playControl('Серебряный прилив').tap();
+    await titled('XOVI - Лунопад');
+    await expect(notice.count()).resolves.toBe(0);
   });
 
   it('stops the song on back and shows the menu again', async () => {
@@ -215,6 +250,7 @@ describe('song entries', () => {
     await lyricsHeading('Полночный чай').waitFor();
     await card('Полночный чай').getByText(standardLyricLine).waitFor();
     await shot('song_list_lyrics');
+    await expectAccessible(page, 'song list lyrics');
 
     await lyricsOf('Лунопад').tap();
     await card('Лунопад').getByText(firstLyricLine).waitFor();
@@ -229,6 +265,8 @@ describe('song entries', () => {
     await card('Полночный чай')
       .getByRole('button', { name: 'Мелодия, Будильник, Уведомление' })
       .tap();
+    await card('Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).waitFor();
+    await expectAccessible(page, 'options row');
     await card('Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).tap();
 
     const question = page.getByRole('dialog');
@@ -236,12 +274,37 @@ describe('song entries', () => {
       'Чтобы установить Полночный чай как будильник нажмите ДА',
     );
     await shot('song_list_set_as');
+    await expectAccessible(page, 'song list set as');
     await question.getByRole('button', { name: 'НЕТ' }).tap();
     await question.waitFor({ state: 'detached' });
 
     await card('Полночный чай').getByRole('button', { name: 'Мелодия', exact: true }).tap();
     await question.getByRole('button', { name: 'ДА' }).tap();
     await question.waitFor({ state: 'detached' });
+  });
+});
+
+describe('touch', () => {
+  it('gives each small control a finger’s hit area, and the list room to end clear of the rate button', async () => {
+    await openOnNewPhone();
+    await downloadAndPlay('Полночный чай');
+    const playing = card('Полночный чай');
+    await playing.getByRole('button', { name: 'Мелодия, Будильник, Уведомление' }).tap();
+    await playing.getByRole('button', { name: 'Мелодия', exact: true }).waitFor();
+
+    const titleBar = page.getByRole('banner');
+    await expectFingerSized(
+      titleBar.getByRole('button', { name: /^(Режим плейлиста|Другие приложения)$/ }),
+    );
+    await expectFingerSized(titleBar.getByRole('button', { name: /^[А-Я]+$/ }));
+    await expectFingerSized(page.getByRole('slider').locator('xpath=../..'));
+    await expectFingerSized(playing.getByRole('button'));
+    await expectFingerSized(button('Оценить приложение'));
+
+    // The last card scrolls up out from under the floating button.
+    await songList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const lastLyrics = card(remoteTitles.at(-1)!).getByRole('button', { name: /^Текст песни/ });
+    expect((await hitArea(lastLyrics)).height).toBeGreaterThanOrEqual(48);
   });
 });
 
@@ -268,8 +331,9 @@ describe('more-apps panel', () => {
           ),
       )
       .toEqual([true]);
-    await expect(button('More apps').getAttribute('aria-expanded')).resolves.toBe('true');
+    await expect(button('Другие приложения').getAttribute('aria-expanded')).resolves.toBe('true');
     await shot('more_apps_panel');
+    await expectAccessible(page, 'more apps panel');
 
     await moreApps().getByRole('button', { name: rain.title }).tap();
     const question = page.getByRole('dialog');
@@ -280,6 +344,7 @@ describe('more-apps panel', () => {
     await moreApps().getByRole('button', { name: metronome.title }).tap();
     await expect(question.locator('p').first().textContent()).resolves.toBe(metronome.title);
     await shot('more_apps_question');
+    await expectAccessible(page, 'more apps question');
     await question.getByRole('button', { name: 'НЕТ' }).tap();
     await question.waitFor({ state: 'detached' });
     expect(context.pages()).toHaveLength(1);
@@ -290,9 +355,9 @@ describe('more-apps panel', () => {
     expect((await opened).url()).toBe(store);
     expect(context.pages()).toHaveLength(2);
 
-    await button('More apps').tap();
+    await button('Другие приложения').tap();
     await expect(moreApps().count()).resolves.toBe(0);
-    await button('More apps').tap();
+    await button('Другие приложения').tap();
     await moreApps().waitFor();
   });
 
@@ -303,7 +368,7 @@ describe('more-apps panel', () => {
     await expect.poll(documentFetches).toBe(before + 5);
     await page.waitForTimeout(300);
     await expect(moreApps().count()).resolves.toBe(0);
-    await expect(button('More apps').count()).resolves.toBe(0);
+    await expect(button('Другие приложения').count()).resolves.toBe(0);
   });
 
   it('fetches the document again when the network comes back and shows its new list', async () => {
@@ -334,13 +399,14 @@ describe('rate dialog', () => {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
-    await button('Rate app').tap();
+    await button('Оценить приложение').tap();
     const dialog = page.getByRole('dialog');
     await dialog
       .getByText('Пожалуйста, найдите время, чтобы дать 5 звезд в XOVI - Лунопад в Google Play')
       .waitFor();
     await expect(dialog.locator('svg').count()).resolves.toBe(5);
     await shot('rate_dialog');
+    await expectAccessible(page, 'rate dialog');
 
     const store = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'ДА' }).tap();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { playControlName } from './app';
 import { pageSessionForFile } from './page_session';
 import { colourAt } from './pixels';
 import type { Rgb } from './pixels';
@@ -17,12 +18,12 @@ let page: Page;
 beforeEach(async () => {
   page = session.page();
   // The controls are buttons once the controller has allowed playing.
-  await page.getByRole('button', { name: 'Лунопад', exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: playControlName('Лунопад') }).waitFor({ timeout: 60_000 });
 });
 
 const card = (title: string) => page.getByRole('article', { name: title, exact: true });
 const playControl = (title: string) =>
-  card(title).getByRole('button', { name: title, exact: true });
+  card(title).getByRole('button', { name: playControlName(title) });
 
 /** How far apart the channels are near the bottom-left corner of a card's picture: 0 is grey. */
 async function pictureSaturation(control: Locator): Promise<number> {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../src/app_settings';
 import { AppConfig } from '../../src/config';
@@ -40,10 +40,11 @@ describe('AdBanner', () => {
 
     act(() => helper.showBannerAd());
     await settle();
-    const strip = screen.getByRole('button', { name: banner.title });
-    expect(strip.querySelector('img')?.getAttribute('src')).toBe(banner.imageLink);
+    const strip = screen.getByRole('complementary');
+    const creative = within(strip).getByRole('button', { name: banner.title });
+    expect(creative.querySelector('img')?.getAttribute('src')).toBe(banner.imageLink);
     expect(getComputedStyle(strip)).toMatchObject({ position: 'fixed', bottom: '0px' });
-    fireEvent.click(strip);
+    fireEvent.click(creative);
     expect(services.launcher.launched).toEqual([banner.link]);
 
     act(() => helper.hideBannerAd());
@@ -77,7 +78,7 @@ describe('AdInterstitial', () => {
   });
 
   it('closes on its close control, and the manager is ready for the next', async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть рекламу' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(helper.interstitialReady).toBe(true);
   });

@@ -126,8 +126,8 @@ async function fetched(count: number): Promise<void> {
   await settle();
 }
 
-const moreAppsButton = () => screen.queryByRole('button', { name: 'More apps' });
-const panel = () => screen.queryByRole('complementary', { name: 'More apps' });
+const moreAppsButton = () => screen.queryByRole('button', { name: 'Другие приложения' });
+const panel = () => screen.queryByRole('complementary', { name: 'Другие приложения' });
 const panelTitles = () => {
   const shown = panel();
   return shown
@@ -354,7 +354,7 @@ describe('title bar', () => {
 
   it('switches between the reorder and the playlist page', async () => {
     await setUp();
-    const playlist = screen.getByRole('button', { name: 'Playlist mode' });
+    const playlist = screen.getByRole('button', { name: 'Режим плейлиста' });
     expect(playlist.getAttribute('aria-pressed')).toBe('false');
 
     fireEvent.click(playlist);
@@ -380,7 +380,7 @@ describe('banner strip and rate button', () => {
     async ({ screenHeight, network, strip }) => {
       AdMobHelper.isNetwork = network;
       await setUp({ screenHeight });
-      const rate = screen.getByRole('button', { name: 'Rate app' });
+      const rate = screen.getByRole('button', { name: 'Оценить приложение' });
 
       expect(getComputedStyle(screen.getByTestId('banner-strip')).height).toBe(`${strip}px`);
       const lift = network ? (10 * screenHeight) / 100 : 1;
@@ -393,7 +393,7 @@ describe('rate dialog', () => {
   it('names the app once the settings are loaded and stays open after "ДА"', async () => {
     const identity = new FakeAppIdentity(false);
     await setUp({ identity });
-    fireEvent.click(screen.getByRole('button', { name: 'Rate app' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Оценить приложение' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain(
       'Пожалуйста, найдите время, чтобы дать 5 звезд в в Google Play',
@@ -419,7 +419,7 @@ describe('rate dialog', () => {
   it('vibrates on the button and on each answer when vibrate-on-tap is on', async () => {
     global_settings._isVibrateOnTapEnabled = true;
     await setUp();
-    fireEvent.click(screen.getByRole('button', { name: 'Rate app' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Оценить приложение' }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'ДА' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'НЕТ' }));

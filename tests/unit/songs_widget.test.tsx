@@ -62,6 +62,9 @@ let profile: StringResourceXovi;
 let bloc: SongsBloc;
 let sent: SongsEvent[];
 
+/** The play control's name ends with the song: what a tap does comes first. */
+const namesSong = (title: string) => (name: string) => name.endsWith(` ${title}`);
+
 async function setUp({ playAllowed = true } = {}): Promise<void> {
   fakes = installFakePlatform();
   for (const [path, lyrics] of Object.entries(lyricAssets)) fakes.storage.assets.set(path, lyrics);
@@ -97,7 +100,7 @@ async function setUp({ playAllowed = true } = {}): Promise<void> {
   );
   await screen.findByRole('article', { name: 'Лунопад' });
   // Waits for the play condition too: the controls are buttons once playing is allowed.
-  if (playAllowed) await screen.findByRole('button', { name: 'Лунопад' });
+  if (playAllowed) await screen.findByRole('button', { name: namesSong('Лунопад') });
 }
 
 afterEach(() => {
@@ -111,7 +114,8 @@ afterEach(() => {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 const card = (title: string) => screen.getByRole('article', { name: new RegExp(title) });
-const playControl = (title: string) => within(card(title)).getByRole('button', { name: title });
+const playControl = (title: string) =>
+  within(card(title)).getByRole('button', { name: namesSong(title) });
 const lyricsButton = (title: string) =>
   within(card(title)).getByRole('button', { name: `Текст песни «${title}»` });
 const optionsButton = (title: string) =>
@@ -153,11 +157,12 @@ describe('song pictures', () => {
   beforeEach(() => setUp());
 
   it.each([
-    ['Лунопад', 'PlayArrowIcon', 0],
-    ['Рассвет', 'DownloadIcon', 1],
-  ])('%s shows %s with a filter of alpha %d', (title, icon, alpha) => {
+    ['Лунопад', 'PlayArrowIcon', 0, 'Играть Лунопад'],
+    ['Рассвет', 'DownloadIcon', 1, 'Загрузить Рассвет'],
+  ])('%s shows %s with a filter of alpha %d, named as its tap', (title, icon, alpha, name) => {
     expect(within(card(title)).getByTestId(icon)).toBeTruthy();
     expect(filterAlpha(title)).toBe(alpha);
+    expect(playControl(title).getAttribute('aria-label')).toBe(name);
   });
 });
 
@@ -166,6 +171,7 @@ describe('play rule', () => {
     await setUp();
     await tapAndWaitForStop('Полночь');
     expect(plays()).toEqual([`play ${profile.songs[1].path}`]);
+    expect(playControl('Полночь').getAttribute('aria-label')).toBe('Остановить Полночь');
     expect(getComputedStyle(card('Полночь')).backgroundColor).toBe('rgb(246, 168, 1)');
     expect(getComputedStyle(card('Лунопад')).backgroundColor).toBe('rgb(189, 189, 189)');
   });
@@ -201,7 +207,7 @@ describe('play rule', () => {
   it('offers no tap while playing is not allowed', async () => {
     await setUp({ playAllowed: false });
     for (const { title } of catalogue) {
-      expect(within(card(title)).queryByRole('button', { name: title })).toBeNull();
+      expect(within(card(title)).queryByRole('button', { name: namesSong(title) })).toBeNull();
       const picture = card(title).querySelector('img');
       if (!picture) throw new Error(`no picture on ${title}`);
       fireEvent.click(picture);
@@ -219,6 +225,9 @@ describe('play rule', () => {
     expect(ring.getAttribute('aria-valuenow')).toBe('50');
     // Half the file: alpha 255 - 128 = 127.
     expect(filterAlpha('Рассвет')).toBeCloseTo(127 / 255, 3);
+    expect(playControl('Рассвет').getAttribute('aria-label')).toMatch(
+      /^Загружается 50\s?% Рассвет$/,
+    );
     expect(sentOf(PlaySong)).toEqual([]);
     expect(plays()).toEqual([]);
 
@@ -336,6 +345,25 @@ describe('messages', () => {
     expect(snackBar.textContent).toContain('медленный режим активирован');
     fireEvent.click(within(snackBar).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('shows a message once, though the controller carries it on into later states', async () => {
+    act(() => bloc.add(new SlowMod()));
+    const snackBar = await screen.findByRole('alert');
+    fireEvent.click(within(snackBar).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    const carried = bloc.state;
+    act(() => bloc.add(new UpdateSongs()));
+    await waitFor(() => expect(bloc.state).not.toBe(carried));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // A new message worded as the last one is shown again.
+    act(() => {
+      bloc.message = 'медленный режим активирован';
+      bloc.add(new UpdateSongs());
+    });
+    expect((await screen.findByRole('alert')).textContent).toContain('медленный режим активирован');
   });
 
   /** Lets the controller publish and React draw it, with its effects, on the fake clock's present. */

@@ -1,7 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebViewContainer } from '../../src/widgets/web_view_container';
+import { installFakePlatform } from '../fakes/fake_platform';
 
+// The page keeps clear of the banner, which the ad service says is shown or not.
+beforeEach(() => installFakePlatform());
 afterEach(cleanup);
 
 function frame(): HTMLIFrameElement {
@@ -29,7 +32,7 @@ describe('WebViewContainer', () => {
   it('returns on its back control', () => {
     const onBack = vi.fn();
     render(<WebViewContainer url="https://example.org/" onBack={onBack} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     expect(onBack).toHaveBeenCalledOnce();
   });
 });

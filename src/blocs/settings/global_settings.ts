@@ -7,7 +7,8 @@ export const global_settings = {
   _pause: false,
   _isVibrateOnTapEnabled: false,
   _isCountDownInTimerEnabled: false,
-  _playerSize: 84.0,
+  // The panel's drawn height: the slider row and the buttons' row, each a finger high.
+  _playerSize: 96.0,
 };
 
 export function changePlaylist(): void {

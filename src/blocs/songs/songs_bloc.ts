@@ -129,13 +129,24 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   currentPath: string | null = null;
   completionSubscription: (() => void) | null = null;
   pageState = PageState.Reorderable;
-  message: string | null = null;
+  private _message: string | null = null;
+  /** Counts the messages given, so a screen tells a new one, even worded as the last, from one carried on. */
+  messageSerial = 0;
   playCondition = false;
   isPaused = false;
   speedMode: SpeedMode = 0;
   visibleInformer = VisibleInformer.None;
   /** Paths of the songs started, oldest first. */
   history: string[] = [];
+
+  get message(): string | null {
+    return this._message;
+  }
+
+  set message(message: string | null) {
+    this._message = message;
+    this.messageSerial += 1;
+  }
   /** The next song that starts was chosen by `PreviousSong`. */
   goingBack = false;
   /** Repeat of the current song; null counts as not repeating. */
@@ -235,6 +246,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
       this.visibleInformer,
       this.speedMode,
       this.releaseMode,
+      this.messageSerial,
     );
   }
 

@@ -26,6 +26,8 @@ export class SongsLoaded extends SongsState {
     readonly visibleInformer: VisibleInformer,
     readonly speedMode: SpeedMode,
     readonly releaseMode: ReleaseMode | null,
+    /** Which message of the controller `message` is: the same number when it is carried on. */
+    readonly messageSerial = 0,
   ) {
     super();
   }
@@ -42,6 +44,7 @@ export class SongsLoaded extends SongsState {
       this.playCondition,
       this.speedMode,
       this.releaseMode,
+      this.messageSerial,
     ];
   }
 }

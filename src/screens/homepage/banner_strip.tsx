@@ -5,10 +5,15 @@ import { themeColorCss } from '../../helpers/colors';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
 import { smartBannerHeight } from '../../widgets/ad_banner';
 
-/** The room kept at the bottom for the banner, which the ad manager draws over it; none without network. */
+/** The height of the room kept for the banner; none without network. */
+export function bannerStripHeight(): number {
+  return AdMobHelper.isNetwork ? smartBannerHeight(SizeConfigHelper.screenHeight) - 1 : 0;
+}
+
+/** The room kept at the bottom for the banner, which the ad manager draws over it. */
 export function BannerStrip() {
   const colors = AppConfig.of().stringResource.themeColors;
-  const height = AdMobHelper.isNetwork ? smartBannerHeight(SizeConfigHelper.screenHeight) - 1 : 0;
+  const height = bannerStripHeight();
   return (
     <Box
       data-testid="banner-strip"

@@ -10,6 +10,12 @@ import { RatingDialog } from '../../widgets/rating_prompt';
 
 /** The floating button's usual distance from the screen's edges. */
 const EDGE = 16;
+const SIZE = 56;
+
+/** How far up from the screen's bottom edge the button reaches, lifted by `lift`. */
+export function rateAppReach(lift: number): number {
+  return EDGE + lift + SIZE;
+}
 
 export interface RateAppProps {
   /** How far the button sits above its usual place. */
@@ -24,7 +30,7 @@ export function RateApp({ lift }: RateAppProps) {
 
   return (
     <>
-      <Tooltip title="Rate app">
+      <Tooltip title={text('rate_app')}>
         <Fab
           onClick={() => {
             vibrateIfEnabled();

@@ -18,9 +18,11 @@ import { AppConfig } from '../../config';
 import { artistPictureUrl } from '../../helpers/artist_picture';
 import { themeColorCss } from '../../helpers/colors';
 import { readFlag } from '../../helpers/configuration_document';
+import { text } from '../../helpers/localizationHelper';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
 import { PlayerWidget } from '../../widgets/player_widget';
 import { OneLineFitText } from '../../widgets/songs/one_line_fit_text';
+import { iconButtonTouchPadding } from '../../widgets/touch_target';
 
 const IDLE_TITLE = 'XOVI - Лунопад';
 
@@ -71,16 +73,18 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
           />
         </Box>
         <IconButton
-          aria-label="Playlist mode"
+          aria-label={text('playlist_mode')}
           aria-pressed={state ? !state.isReorderable : undefined}
           onClick={changePlaybackMode}
+          sx={{ p: iconButtonTouchPadding }}
         >
           <AutorenewIcon sx={{ color: state?.isReorderable ? '#000000' : '#ffffff' }} />
         </IconButton>
         {readFlag('show_list_preferences_apps') && (
           <IconButton
-            aria-label="More apps"
+            aria-label={text('more_apps')}
             aria-expanded={panelVisible}
+            sx={{ p: iconButtonTouchPadding }}
             onClick={() => {
               vibrateIfEnabled();
               onMoreApps();

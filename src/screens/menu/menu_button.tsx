@@ -6,6 +6,7 @@ import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
 import { ScaleDown } from '../../widgets/scale_down';
 
 const STROKE_WIDTH = 2;
+const HALO = 'drop-shadow(0 0 1px #000000) drop-shadow(0 0 2px #000000)';
 
 export interface MenuButtonProps {
   /** The key of its localized label. */
@@ -37,6 +38,8 @@ export function MenuButton({ label, underLabel, onClick }: MenuButtonProps) {
           whiteSpace: 'nowrap',
           color: outlined ? 'transparent' : color,
           WebkitTextStroke: outlined && color ? `${STROKE_WIDTH}px ${color}` : undefined,
+          // A dark halo around the outline reads over the light parts of the picture too.
+          filter: outlined ? HALO : undefined,
           ...(underLabel !== undefined && { pb: `${underLabel}px` }),
         }}
       >

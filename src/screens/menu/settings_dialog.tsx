@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -16,6 +16,7 @@ import { SettingsLoaded } from '../../blocs/settings/settings_state';
 import { useBlocState } from '../../blocs/use_bloc';
 import { text } from '../../helpers/localizationHelper';
 import { DialogBarButton, DialogFrame } from '../../widgets/custom_dialog';
+import { TOUCH_TARGET } from '../../widgets/touch_target';
 
 interface SettingRow {
   /** The key of its localized label, which also names its switch. */
@@ -66,11 +67,16 @@ export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
   // Each change is published as SettingsLoading, then SettingsLoaded, in one turn. Drawn between
   // the two, the switches would be taken away and made anew: the tapped one would lose its focus.
   const settings = state instanceof SettingsLoaded ? state : lastLoaded;
+  const titleId = useId();
   return (
-    <DialogFrame open={open} onClose={onClose} keepOnTapOutside>
+    <DialogFrame open={open} onClose={onClose} keepOnTapOutside labelledBy={titleId}>
       {settings && (
         <>
-          <Typography component="h2" sx={{ fontSize: 22, textAlign: 'center', p: 2, pb: 1 }}>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontSize: 22, textAlign: 'center', p: 2, pb: 1 }}
+          >
             {text('settings')}
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 2 }}>
@@ -79,6 +85,7 @@ export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
                 key={label}
                 label={text(label)}
                 slotProps={{ typography: { sx: { fontSize: 16 } } }}
+                sx={{ minHeight: TOUCH_TARGET }}
                 control={
                   <Switch
                     checked={isOn(settings)}

@@ -1,4 +1,5 @@
-import { DialogBarButton, DialogFrame } from '../../widgets/custom_dialog';
+import { useId } from 'react';
+import { DialogBarButton, DialogFrame, DialogName } from '../../widgets/custom_dialog';
 import { ArtistPicture, MenuDialogText } from './menu_dialog_parts';
 
 export interface UpdatePromptProps {
@@ -11,10 +12,13 @@ export interface UpdatePromptProps {
 
 /** The request to install the newer version, for builds the configuration document calls outdated. */
 export function UpdatePrompt({ open, onClose, onUpdate }: UpdatePromptProps) {
+  const textId = useId();
   return (
-    <DialogFrame open={open} onClose={onClose} keepOnTapOutside>
+    <DialogFrame open={open} onClose={onClose} keepOnTapOutside labelledBy={textId}>
       <ArtistPicture />
-      <MenuDialogText text="Ваше приложение устарело, обновите пожалуйста!" />
+      <DialogName id={textId}>
+        <MenuDialogText text="Ваше приложение устарело, обновите пожалуйста!" />
+      </DialogName>
       <DialogBarButton text="Обновить" onTap={onUpdate} />
     </DialogFrame>
   );

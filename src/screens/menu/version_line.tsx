@@ -13,7 +13,8 @@ export function VersionLine({ color }: { color: string | undefined }) {
   const loaded = settings instanceof SettingsLoaded;
   return (
     <Box
-      aria-label="version"
+      role="note"
+      aria-label={text('version')}
       sx={{
         flex: 'none',
         width: '100%',

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -23,17 +24,21 @@ import {
   SlowMod,
 } from '../../blocs/songs/songs_event';
 import type { SongsEvent } from '../../blocs/songs/songs_event';
-import { SongsLoaded } from '../../blocs/songs/songs_state';
+import type { SongsLoaded } from '../../blocs/songs/songs_state';
 import { useBlocState } from '../../blocs/use_bloc';
 import { AppConfig } from '../../config';
 import { argbToCss, themeColorCss } from '../../helpers/colors';
 import { useScreenMetrics } from '../../helpers/SizeConfigHelper';
 import { text } from '../../helpers/localizationHelper';
 import { FitText } from '../fit_text';
+import { LoadedSongs } from '../songs/loaded_songs';
+import { grownHitArea, TOUCH_TARGET } from '../touch_target';
 import { transportEvents } from './transport_events';
 
 const activeBackground = argbToCss(0x20000000);
 const buttonHeight = 36;
+/** The buttons are drawn 36 high; their hit area reaches this far above and below. */
+const hitMargin = (TOUCH_TARGET - buttonHeight) / 2;
 /** The icon keeps its full layout size; it is only drawn at half scale. */
 const iconSize = 24;
 
@@ -56,9 +61,11 @@ interface RowLook {
 export function PlayerButtons() {
   const colors = AppConfig.of().stringResource.themeColors;
   const songsBloc = useBloc(SongsBloc);
-  const state = useBlocState(songsBloc);
+  // The row keeps its buttons while the list is republished, so a pressed one keeps its focus.
+  const [loadedSongs] = useState(() => new LoadedSongs(songsBloc));
+  const state = useBlocState(loadedSongs);
   const { width } = useScreenMetrics();
-  if (!(state instanceof SongsLoaded)) return null;
+  if (!state) return null;
   return bottomContainer(songsBloc, state, {
     buttonWidth: width / 6,
     background: themeColorCss(colors.colorBotPlayer),
@@ -123,10 +130,12 @@ function bottomContainer(songsBloc: SongsBloc, state: SongsLoaded, look: RowLook
     global_settings._playlistMod ? random : repeat,
   ];
   return (
-    <Box sx={{ display: 'flex', width: 'fit-content', mx: 'auto', bgcolor: look.background }}>
-      {buttons.map((button, position) => (
-        <PlayerButtonView key={position} button={button} look={look} />
-      ))}
+    <Box sx={{ py: `${hitMargin}px` }}>
+      <Box sx={{ display: 'flex', width: 'fit-content', mx: 'auto', bgcolor: look.background }}>
+        {buttons.map((button, position) => (
+          <PlayerButtonView key={position} button={button} look={look} />
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -146,6 +155,7 @@ function PlayerButtonView({
         aria-pressed={active}
         onClick={onTap}
         sx={{
+          ...grownHitArea(hitMargin),
           height: '100%',
           minWidth: 0,
           p: 0,

@@ -1,12 +1,18 @@
 import Slider, { sliderClasses } from '@mui/material/Slider';
 import { argbToCss } from '../../helpers/colors';
+import { text } from '../../helpers/localizationHelper';
+import { TOUCH_TARGET } from '../touch_target';
 import { RetroSliderThumbShape } from './retro_slider_thumb_shape';
 
 const touchOverlay = argbToCss(0x10000000);
+const TRACK_HEIGHT = 6;
+const fingerPadding = `${(TOUCH_TARGET - TRACK_HEIGHT) / 2}px`;
 
 export interface SeekSliderProps {
   /** Where the song is, 0 (start) … 1 (end). */
   value: number;
+  /** The value as a listener hears it. */
+  valueText: string;
   paused: boolean;
   sliderColor?: string;
   inactiveSliderColor?: string;
@@ -18,6 +24,7 @@ export interface SeekSliderProps {
 /** The song position: played part and thumb in `sliderColor`, or all in `inactiveSliderColor` with the ring thumb while paused. */
 export function SeekSlider({
   value,
+  valueText,
   paused,
   sliderColor,
   inactiveSliderColor,
@@ -40,6 +47,8 @@ export function SeekSlider({
       max={1}
       step={0.001}
       value={value}
+      aria-label={text('seek_slider')}
+      getAriaValueText={() => valueText}
       onChange={(_event, fraction) => onSeek(fraction)}
       slots={paused ? { thumb: RetroSliderThumbShape } : undefined}
       slotProps={{
@@ -48,10 +57,14 @@ export function SeekSlider({
       }}
       sx={{
         color: paused ? inactiveSliderColor : sliderColor,
+        // The whole row a finger high takes the taps, on a touch screen too.
+        height: TRACK_HEIGHT,
+        py: fingerPadding,
+        '@media (pointer: coarse)': { py: fingerPadding },
         // The rail's cut follows the value at once, so the track and thumb must not lag behind it.
         [`& .${track}, & .${thumb}`]: { transition: 'none' },
         // A border would draw a translucent played part darker at its edges.
-        [`& .${track}`]: { border: 'none', height: 6 },
+        [`& .${track}`]: { border: 'none', height: TRACK_HEIGHT },
         // While dragged or focused; a phone keeps :hover after the finger has left.
         [`& .${thumb}.${focusVisible}, & .${thumb}.${active}`]: {
           boxShadow: `0 0 0 14px ${overlay}`,

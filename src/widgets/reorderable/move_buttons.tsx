@@ -5,6 +5,7 @@ import VerticalAlignBottomIcon from '@mui/icons-material/VerticalAlignBottom';
 import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { iconButtonTouchPadding } from '../touch_target';
 import type { Move, MoveName } from './move_actions';
 
 const icons: Record<MoveName, ReactElement> = {
@@ -48,8 +49,8 @@ export function MoveButtons({
       {moves.map((move) => (
         <IconButton
           key={move.name}
-          size="small"
           aria-label={move.label}
+          sx={{ p: iconButtonTouchPadding }}
           onClick={() => onMove(move)}
         >
           {icons[move.name]}

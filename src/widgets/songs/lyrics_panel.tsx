@@ -16,10 +16,15 @@ export function LyricsPanel({ open, title, lyrics, background, id }: LyricsPanel
     <Box id={id} sx={{ bgcolor: background, p: open ? '10px' : 0 }}>
       {open && (
         <>
-          <Typography component="h3" sx={{ textAlign: 'center', fontSize: 18, mb: '8px' }}>
+          <Typography
+            component="h3"
+            dir="auto"
+            sx={{ textAlign: 'center', fontSize: 18, mb: '8px' }}
+          >
             {`Текст песни «${title}»`}
           </Typography>
-          <Typography component="p" sx={{ textAlign: 'left', whiteSpace: 'pre-wrap' }}>
+          {/* A lyric reads in its own direction, whatever the language of the screen. */}
+          <Typography component="p" dir="auto" sx={{ textAlign: 'start', whiteSpace: 'pre-wrap' }}>
             {lyrics ?? 'No data!'}
           </Typography>
         </>

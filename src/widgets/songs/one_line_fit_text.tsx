@@ -38,10 +38,14 @@ export function OneLineFitText({
       component="span"
       id={id}
       ref={line}
+      // A catalogue text reads in its own direction and is cut at its own end, but sits on the
+      // screen's reading side.
+      dir="auto"
       sx={{
         display: 'block',
         fontSize: startSize,
         fontWeight,
+        textAlign: document.documentElement.dir === 'rtl' ? 'right' : 'left',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',

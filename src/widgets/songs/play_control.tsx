@@ -5,6 +5,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { argbToCss } from '../../helpers/colors';
+import { text } from '../../helpers/localizationHelper';
 import type { Song } from '../../models/song';
 import { pictureFilterColor } from './picture_filter';
 
@@ -23,8 +24,8 @@ export interface PlayControlProps {
   /** Width and height of the square. */
   size: number;
   iconColor: string | undefined;
-  /** Id of the element that names the song, for the control's accessible name. */
-  labelledBy: string;
+  /** The song as its card names it, said after what a tap does. */
+  songName: string;
   onTap: () => void;
 }
 
@@ -44,9 +45,19 @@ function Overlay({ song, isCurrent, size, iconColor }: PlayControlProps) {
   );
 }
 
+/** What a tap does, or how far the download is: the start of the control's name. */
+function actionName(song: Song, isCurrent: boolean): string {
+  if (song.download) return text(isCurrent ? 'stop_song' : 'play_song');
+  if (song.downloadStatus === null) return text('download_song');
+  const percent = new Intl.NumberFormat(document.documentElement.lang || undefined, {
+    style: 'percent',
+  });
+  return `${text('downloading_song')} ${percent.format(song.downloadStatus)}`;
+}
+
 /** The song's play, stop and download control: the artist picture, greyed by how much is missing. */
 export function PlayControl(props: PlayControlProps) {
-  const { song, playCondition, pictureUrl, size, labelledBy, onTap } = props;
+  const { song, isCurrent, playCondition, pictureUrl, size, songName, onTap } = props;
   if (!playCondition) {
     return (
       <Box
@@ -59,7 +70,7 @@ export function PlayControl(props: PlayControlProps) {
   }
   return (
     <ButtonBase
-      aria-labelledby={labelledBy}
+      aria-label={`${actionName(song, isCurrent)} ${songName}`}
       onClick={onTap}
       sx={{
         position: 'relative',

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -12,6 +13,7 @@ import { runsOnAndroid } from './android';
 import { LyricsPanel } from './lyrics_panel';
 import { OneLineFitText } from './one_line_fit_text';
 import { PlayControl } from './play_control';
+import { TOUCH_TARGET } from '../touch_target';
 import { SongOptions } from './song_options';
 
 /** The profile colours of the cards, as CSS; undefined leaves the toolkit's default. */
@@ -39,11 +41,25 @@ export interface SongCardProps {
   send: (event: SongsEvent) => void;
 }
 
-const sideButtonSx = {
-  width: 40,
-  flexShrink: 0,
-  bgcolor: 'rgba(255, 255, 255, 0.3)',
-} as const;
+/** The lyrics and options buttons are drawn 40 wide; their hit area is a finger wide round that. */
+const sideButtonSx = { width: TOUCH_TARGET, flexShrink: 0 } as const;
+
+function SideButtonDrawing({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'rgba(255, 255, 255, 0.3)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** One song of the list: its control, title and artist, lyrics and options buttons, options row and lyrics. */
 export function SongCard(props: SongCardProps) {
@@ -74,7 +90,7 @@ export function SongCard(props: SongCardProps) {
           pictureUrl={pictureUrl}
           size={rowHeight}
           iconColor={colors.icons}
-          labelledBy={titleId}
+          songName={titleLine}
           onTap={props.onPlay}
         />
         <Box
@@ -82,7 +98,7 @@ export function SongCard(props: SongCardProps) {
             flex: 1,
             minWidth: 0,
             height: rowHeight,
-            ml: '10px',
+            marginInlineStart: '10px',
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
@@ -100,13 +116,15 @@ export function SongCard(props: SongCardProps) {
         </Box>
         {runsOnAndroid && (
           <ButtonBase
-            aria-label={`Текст песни «${song.title}»`}
+            aria-label={`${text('lyrics_button')} «${song.title}»`}
             aria-expanded={lyricsOpen}
             aria-controls={lyricsId}
             onClick={props.onToggleLyrics}
             sx={{ ...sideButtonSx, height: rowHeight }}
           >
-            <NotesIcon />
+            <SideButtonDrawing>
+              <NotesIcon />
+            </SideButtonDrawing>
           </ButtonBase>
         )}
         {runsOnAndroid && song.download && (
@@ -117,7 +135,9 @@ export function SongCard(props: SongCardProps) {
             onClick={props.onToggleOptions}
             sx={{ ...sideButtonSx, height: rowHeight }}
           >
-            <SettingsIcon />
+            <SideButtonDrawing>
+              <SettingsIcon />
+            </SideButtonDrawing>
           </ButtonBase>
         )}
       </Box>

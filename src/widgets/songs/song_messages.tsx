@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
-import { VisibleInformer } from '../../blocs/songs/songs_bloc';
+import { useBloc } from '../../blocs/bloc_provider';
+import { SongsBloc, VisibleInformer } from '../../blocs/songs/songs_bloc';
 import type { SongsLoaded } from '../../blocs/songs/songs_state';
 import { useBackHandler } from '../../helpers/back_navigation';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
+import { TOUCH_TARGET } from '../touch_target';
 
 const SHOWN_MS = 4000;
 
@@ -18,6 +20,7 @@ interface ShownMessage {
 /** A message dialog that closes itself after four seconds; its timer closes nothing but this dialog. */
 function SelfClosingDialog({ text, onGone }: { text: string; onGone: () => void }) {
   const [open, setOpen] = useState(true);
+  const textId = useId();
   const close = () => setOpen(false);
   useEffect(() => {
     const timer = setTimeout(() => setOpen(false), SHOWN_MS);
@@ -29,9 +32,11 @@ function SelfClosingDialog({ text, onGone }: { text: string; onGone: () => void 
       open={open}
       onClose={close}
       maxWidth={false}
+      aria-labelledby={textId}
       slotProps={{ paper: { sx: { borderRadius: '10px' } }, transition: { onExited: onGone } }}
     >
       <Box
+        id={textId}
         sx={{
           width: SizeConfigHelper.screenWidth * 0.7,
           height: SizeConfigHelper.screenHeight * 0.2,
@@ -49,9 +54,27 @@ function SelfClosingDialog({ text, onGone }: { text: string; onGone: () => void 
   );
 }
 
-/** Shows the songs controller's message with each loaded state that asks for it: a snack bar or a dialog. */
+/** Which of the controller's messages a loaded state asks to show; null when none. */
+function carriedMessage(state: SongsLoaded): number | null {
+  return state.visibleInformer === VisibleInformer.None ? null : state.messageSerial;
+}
+
+/** The message each controller's states last carried; it outlives the song list, as the controller does. */
+const carriedBefore = new WeakMap<SongsBloc, number | null>();
+
+/**
+ * Shows the songs controller's message as a snack bar or a dialog once, when a loaded state
+ * brings it. The controller carries its last message on into every later loaded state until it
+ * clears it, so a state carrying the message already shown shows nothing, also on a song list
+ * opened again; a new message worded as the last one shows again.
+ */
 export function SongMessages({ state }: { state: SongsLoaded }) {
+  const songsBloc = useBloc(SongsBloc);
   const [seen, setSeen] = useState<SongsLoaded | null>(null);
+  const [lastShown, setLastShown] = useState(() => carriedBefore.get(songsBloc) ?? null);
+  useEffect(() => {
+    carriedBefore.set(songsBloc, lastShown);
+  }, [songsBloc, lastShown]);
   const [serial, setSerial] = useState(0);
   const [snackBar, setSnackBar] = useState<ShownMessage | null>(null);
   const [snackBarOpen, setSnackBarOpen] = useState(false);
@@ -59,12 +82,15 @@ export function SongMessages({ state }: { state: SongsLoaded }) {
 
   if (state !== seen) {
     setSeen(state);
+    const carried = carriedMessage(state);
+    setLastShown(carried);
     const shown = { serial: serial + 1, text: state.message ?? '' };
-    if (state.visibleInformer === VisibleInformer.SnackBar) {
+    const isNew = carried !== null && carried !== lastShown;
+    if (isNew && state.visibleInformer === VisibleInformer.SnackBar) {
       setSerial(shown.serial);
       setSnackBar(shown);
       setSnackBarOpen(true);
-    } else if (state.visibleInformer === VisibleInformer.Dialog) {
+    } else if (isNew && state.visibleInformer === VisibleInformer.Dialog) {
       setSerial(shown.serial);
       setDialogs([...dialogs, shown]);
     }
@@ -84,7 +110,12 @@ export function SongMessages({ state }: { state: SongsLoaded }) {
           }}
           message={snackBar.text}
           action={
-            <Button color="inherit" size="small" onClick={closeSnackBar}>
+            <Button
+              color="inherit"
+              size="small"
+              onClick={closeSnackBar}
+              sx={{ minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET }}
+            >
               OK
             </Button>
           }

@@ -15,6 +15,12 @@ import {
 import type { SongsEvent } from '../../blocs/songs/songs_event';
 import { text } from '../../helpers/localizationHelper';
 import { CustomDialog } from '../custom_dialog';
+import { FitText } from '../fit_text';
+
+/** A label is one line of the body text, smaller where its word is too long for a third of the row. */
+const LABEL_SIZE = 16;
+const LABEL_HEIGHT = 24;
+const SMALLEST_LABEL = 8;
 
 interface SetAsChoice {
   readonly icon: ReactNode;
@@ -88,9 +94,14 @@ export function SongOptions({ index, title, open, id, send }: SongOptionsProps) 
               sx={{ flex: 1, minWidth: 0, p: '5px', flexDirection: 'column' }}
             >
               {icon}
-              <Typography noWrap sx={{ maxWidth: '100%' }}>
-                {text(labelKey)}
-              </Typography>
+              <Box sx={{ width: '100%', height: LABEL_HEIGHT }}>
+                <FitText
+                  text={text(labelKey)}
+                  maxFontSize={LABEL_SIZE}
+                  minFontSize={SMALLEST_LABEL}
+                  wrap="words"
+                />
+              </Box>
             </ButtonBase>
           ))}
         </Box>
@@ -103,7 +114,7 @@ export function SongOptions({ index, title, open, id, send }: SongOptionsProps) 
           <Box sx={{ p: '15px', display: 'flex', justifyContent: 'center' }}>
             <Typography sx={{ color: '#000000', fontSize: 22 }}>
               {text('dialog_confirm_1')}
-              <Box component="b" sx={{ fontWeight: 700 }}>
+              <Box component="b" dir="auto" sx={{ fontWeight: 700 }}>
                 {title}
               </Box>
               {text('dialog_confirm_2')}
