@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { startDataServer } from '../server/data_server';
 import type { DataServer } from '../server/data_server';
+import { builtInLocalizations } from '../src/helpers/built_in_localizations';
 import { launchBrowser } from '../tests/e2e/phone';
 import { initialJavaScriptGzipBytes } from './bundle_size';
 import { controllerCost } from './controller_cost';
@@ -24,7 +25,8 @@ function write(name: string, figures: unknown): void {
   console.log(name, JSON.stringify(figures, null, 2));
 }
 
-const MENU_BUTTONS = 'main[aria-label="menu"] button';
+// The phone profile's language is Russian: the menu is named by the built-in table.
+const MENU_BUTTONS = `main[aria-label="${builtInLocalizations.main_menu}"] button`;
 
 /** From navigation to the menu's four buttons, against the blank page, on a new phone and on a second visit. */
 async function coldStart(browser: Browser, appUrl: string, benchUrl: string) {
