@@ -6,6 +6,7 @@ import { builtInLocalizations } from '../../src/helpers/built_in_localizations';
 import { colourAt } from './pixels';
 
 interface CatalogueEntry {
+  lagu: string;
   judul: string;
 }
 
@@ -21,6 +22,10 @@ function titlesOf(file: string): string[] {
 
 export const remoteTitles = titlesOf('server/content/data/xovi_main.json');
 export const packedTitles = titlesOf('public/assets/xovi/xovi.json');
+/** The demo server's paths of the remote catalogue's songs, in its order. */
+export const remoteSongPaths = readJson<CatalogueEntry[]>('server/content/data/xovi_main.json').map(
+  (entry) => new URL(entry.lagu).pathname,
+);
 
 /** Opens the app in a new page of the phone and waits for the menu's four buttons. */
 export async function openMenu(context: BrowserContext, url: string): Promise<Page> {

@@ -6,6 +6,8 @@ import {
   menuButtons,
   openMenu,
   playControlName,
+  plays,
+  remoteSongPaths,
   remoteTitles,
   songCards,
 } from './app';
@@ -301,12 +303,20 @@ describe('download offer over mobile data', () => {
         const connection = Object.assign(new EventTarget(), { type: 'cellular' });
         Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
       });
+      // The downloads the answer may start at once are refused, so that what the network
+      // change starts can be told apart.
+      session.servers().data.setFaults({
+        status: Object.fromEntries(remoteSongPaths.map((path) => [path, 503])),
+      });
       page = await openMenu(context, session.servers().app.url);
       await dialogButton(answer).tap();
       await startWithAd();
+      if (downloads) await expect.poll(songRequests, { timeout: 15_000 }).toBeGreaterThan(0);
+      session.servers().data.resetFaults();
 
       // The list downloads in the background when the phone's network changes.
       const before = songRequests();
+      const logLength = session.servers().data.requestLog.length;
       await page.evaluate(() => {
         const { connection } = navigator as Navigator & {
           connection: EventTarget & { type: string };
@@ -319,8 +329,13 @@ describe('download offer over mobile data', () => {
       if (downloads) {
         await expect.poll(() => songRequests() - before, { timeout: 15_000 }).toBeGreaterThan(1);
       } else {
-        await page.waitForTimeout(2000);
-        expect(songRequests() - before).toBe(0);
+        // A background download would have asked for the first song before this tap's song.
+        const last = remoteTitles[remoteTitles.length - 1];
+        await plays(page, last);
+        const requested = session.servers().data.requestLog.slice(logLength);
+        expect(requested.filter((path) => path.startsWith('/songs/'))).toEqual([
+          remoteSongPaths[remoteSongPaths.length - 1],
+        ]);
       }
     },
   );
