@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enterSongList, openMenu, songCards } from './app';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
+import { contrastRatio } from './pixels';
+import type { Rgb } from './pixels';
 
 const session = appSessionForFile();
 const SONG_LIST_CODE = '**/assets/homepage-*.js';
@@ -35,19 +37,9 @@ async function firstVisit(failing: (request: number) => boolean, code = SONG_LIS
   return { page, network };
 }
 
-type Rgb = [number, number, number];
-
 function parseColour(css: string): Rgb {
   const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
   return [r, g, b];
-}
-
-function luminance(colour: Rgb): number {
-  const [r, g, b] = colour.map((channel) => {
-    const c = channel / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 /** The contrast of an element's text against the background it is drawn on. */
@@ -56,8 +48,7 @@ async function contrastOf(text: Locator, background: Locator): Promise<number> {
   const ground = parseColour(
     await background.evaluate((element) => getComputedStyle(element).backgroundColor),
   );
-  const [light, dark] = [luminance(colour), luminance(ground)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
+  return contrastRatio(colour, ground);
 }
 
 describe('the song list on a first visit with a flaky network', () => {

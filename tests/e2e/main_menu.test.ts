@@ -16,6 +16,7 @@ import { appSessionForFile } from './app_session';
 import { expectAccessible } from './accessibility';
 import { expectFingerSized } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
+import { outlineContrast } from './pixels';
 
 declare global {
   interface Window {
@@ -158,6 +159,21 @@ describe('a new user', () => {
     await page.goBack();
     await dialogButton('ВЫЙТИ').waitFor();
     expect(page.url()).toBe(session.servers().app.url);
+  });
+});
+
+describe('the menu over its picture', () => {
+  it('draws each outlined label with a halo that reads at 3:1 around its outline', async () => {
+    await newRecordingPhone();
+    page = await openMenu(context, session.servers().app.url);
+    await dialogButton('Закрыть').tap();
+    await dialog().waitFor({ state: 'detached' });
+    for (const label of await menuButtons(page).all()) {
+      expect(
+        await outlineContrast(label),
+        (await label.textContent()) ?? undefined,
+      ).toBeGreaterThanOrEqual(3);
+    }
   });
 });
 

@@ -6,7 +6,8 @@ import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
 import { ScaleDown } from '../../widgets/scale_down';
 
 const STROKE_WIDTH = 2;
-const HALO = 'drop-shadow(0 0 1px #000000) drop-shadow(0 0 2px #000000)';
+const HALO =
+  'drop-shadow(0 0 2px #000000) drop-shadow(0 0 2px #000000) drop-shadow(0 0 3px #000000)';
 
 export interface MenuButtonProps {
   /** The key of its localized label. */
