@@ -154,12 +154,12 @@ function textsNotFitting(scope: Locator) {
 
 describe('the song list in Russian, German and Persian', () => {
   it.each([
-    ['ru-RU', 'ru'],
-    ['de-DE', 'de'],
-    ['fa-IR', 'fa'],
+    ['ru-RU', 'ru', 'ltr'],
+    ['de-DE', 'de', 'ltr'],
+    ['fa-IR', 'fa', 'rtl'],
   ])(
     'in %s plays, seeks where tapped, and shows lyrics and the options row',
-    async (locale, tag) => {
+    async (locale, tag, direction) => {
       const texts = languageTexts(tag);
       const title = remoteTitles[0];
       const { context, page } = await menuIn(locale);
@@ -182,6 +182,11 @@ describe('the song list in Russian, German and Persian', () => {
         await card.getByRole('button', { name: `${texts.stop_song} ${title}` }).waitFor();
         await shot('song_list_player');
 
+        // The rate button floats at the end of the reading line.
+        const rate = await button(texts.rate_app).boundingBox();
+        const middle = page.viewportSize()!.width / 2;
+        expect(rate!.x > middle ? 'ltr' : 'rtl').toBe(direction);
+
         // The timeline and the transport run left to right in every language.
         await button(texts.pause_button).tap();
         await button(texts.resume_button).waitFor();
@@ -199,10 +204,10 @@ describe('the song list in Russian, German and Persian', () => {
         const lyrics = card.getByRole('paragraph');
         await lyrics.waitFor();
         // Russian titles and lyrics read left to right on a right-to-left screen.
-        const direction = (element: Element) => getComputedStyle(element).direction;
-        await expect(lyrics.evaluate(direction)).resolves.toBe('ltr');
+        const directionOf = (element: Element) => getComputedStyle(element).direction;
+        await expect(lyrics.evaluate(directionOf)).resolves.toBe('ltr');
         await expect(
-          page.getByText(title, { exact: true }).first().evaluate(direction),
+          page.getByText(title, { exact: true }).first().evaluate(directionOf),
         ).resolves.toBe('ltr');
         await shot('song_list_lyrics');
 

@@ -38,7 +38,8 @@ export function RateApp({ lift }: RateAppProps) {
           }}
           sx={{
             position: 'absolute',
-            right: EDGE,
+            // At the end of the reading line, so on the left in right-to-left languages.
+            insetInlineEnd: EDGE,
             bottom: EDGE + lift,
             bgcolor: background,
             color: themeColorCss(colors.floatingActionButtonIcon),
