@@ -41,6 +41,12 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+const paths = (count: number) => Array.from({ length: count }, (_unused, n) => `/s${n}`);
+
+async function removeAll(): Promise<void> {
+  for (const { endpoint } of await store.page(APP, { limit: 100 })) await store.remove(endpoint);
+}
+
 const settings = (): FanOutSettings => ({
   tokens: new VapidTokens(vapid),
   sealer,
@@ -60,6 +66,7 @@ async function serviceWith(
   paths: readonly string[],
   answer: (path: string, attempt: number) => Answer | undefined,
   app = APP,
+  beforeAnswer?: (path: string) => Promise<void>,
 ): Promise<{ service: PushServiceStandIn; received: Map<string, string> }> {
   const keys = new Map<string, SubscriptionKeys>(
     paths.map((path) => [path, makeSubscriptionKeys()]),
@@ -69,6 +76,7 @@ async function serviceWith(
     tls,
     checks: { publicKey: vapid.publicKey, keysFor: (path) => keys.get(path) },
     answer,
+    beforeAnswer,
     onMessage: (path, payload) => received.set(path, payload.toString('utf8')),
   });
   for (const [path, key] of keys) {
@@ -164,6 +172,60 @@ describe('a fan-out', () => {
     expect(tries('/later')).toHaveLength(1);
     expect(service.handled.filter(({ fault }) => fault)).toEqual([]);
     for (const path of remaining) await store.remove(`${service.origin}${path}`);
+    await service.close();
+  });
+
+  it('keeps as many messages in flight as it may, and never more', async () => {
+    const count = 10;
+    const { concurrency } = settings();
+    // Requests are held until as many are in as may be, or all there are.
+    let arrived = 0;
+    let held: (() => void)[] = [];
+    let inFlight = 0;
+    let peak = 0;
+    const { service } = await serviceWith(
+      paths(count),
+      () => undefined,
+      APP,
+      async () => {
+        arrived += 1;
+        inFlight += 1;
+        peak = Math.max(peak, inFlight);
+        const answered = new Promise<void>((resolve) => held.push(resolve));
+        if (held.length === concurrency || arrived === count) {
+          for (const release of held) release();
+          held = [];
+        }
+        await answered;
+        inFlight -= 1;
+      },
+    );
+
+    const summary = await fanOut(store, APP, pushPayload({ title: 'T', body: 'B' }), settings());
+
+    expect(summary.sent).toBe(count);
+    expect(peak).toBe(concurrency);
+    await removeAll();
+    await service.close();
+  });
+
+  it('lets the messages in flight end and then fails when the store fails in the middle', async () => {
+    const { service } = await serviceWith(paths(5), () => undefined);
+    const { batchSize } = settings();
+    const failing: RegistrationStore = Object.create(store, {
+      batches: {
+        value: async function* (app: string, size: number) {
+          yield await store.page(app, { limit: size });
+          throw new Error('the store went away');
+        },
+      },
+    });
+
+    await expect(
+      fanOut(failing, APP, pushPayload({ title: 'T', body: 'B' }), settings()),
+    ).rejects.toThrow('the store went away');
+    expect(service.handled.map(({ status }) => status)).toEqual(Array(batchSize).fill(201));
+    await removeAll();
     await service.close();
   });
 });

@@ -22,7 +22,7 @@ export interface FanOutSettings extends DeliverySettings {
   readonly onProgress?: (summary: Readonly<FanOutSummary>) => void;
 }
 
-/** Runs `work` for every item, at most `limit` at once; the first failure ends it once the rest settle. */
+/** Runs `work` for every item, at most `limit` at once; the first failure, of a job or of reading, ends it once the rest settle. */
 async function forEachBounded<T>(
   batches: AsyncIterable<readonly T[]>,
   limit: number,
@@ -39,19 +39,23 @@ async function forEachBounded<T>(
   const until = async (condition: () => boolean) => {
     while (!condition()) await new Promise<void>((resolve) => (wake = resolve));
   };
-  for await (const batch of batches) {
-    for (const item of batch) {
-      await until(() => running < limit || failure !== undefined);
+  try {
+    for await (const batch of batches) {
+      for (const item of batch) {
+        await until(() => running < limit || failure !== undefined);
+        if (failure) break;
+        running += 1;
+        work(item).then(settled, (error: unknown) => {
+          failure ??= { error };
+          settled();
+        });
+      }
       if (failure) break;
-      running += 1;
-      work(item).then(settled, (error: unknown) => {
-        failure ??= { error };
-        settled();
-      });
     }
-    if (failure) break;
+  } finally {
+    // A store that fails between batches must not cut the messages already on their way.
+    await until(() => running === 0);
   }
-  await until(() => running === 0);
   if (failure) throw failure.error;
 }
 

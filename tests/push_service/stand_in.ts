@@ -21,6 +21,8 @@ export interface StandInSettings {
   readonly answer?: (path: string, attempt: number) => Answer | undefined;
   /** Each message taken: the decrypted payload with checks on, the body as sent otherwise. */
   readonly onMessage?: (path: string, payload: Buffer) => void;
+  /** Each request waits for this, once its body is in, before it is answered. */
+  readonly beforeAnswer?: (path: string) => Promise<void>;
 }
 
 export interface Handled {
@@ -81,6 +83,7 @@ export async function startPushServiceStandIn(
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = request.url ?? '/';
     const body = await readBody(request);
+    await settings.beforeAnswer?.(path);
     const attempt = (attempts.get(path) ?? 0) + 1;
     attempts.set(path, attempt);
     const answer = settings.answer?.(path, attempt);
