@@ -113,14 +113,15 @@ describe('a fan-out', () => {
   });
 
   it('removes gone subscriptions, waits as asked before trying again, and gives up on the rest', async () => {
-    const inTwoSeconds = new Date(Date.now() + 2_000).toUTCString();
+    // Dated when it is answered: the store's writes before may take a while on a busy machine.
+    const inTwoSeconds = () => new Date(Date.now() + 2_000).toUTCString();
     const answers: Record<string, (attempt: number) => Answer | undefined> = {
       '/gone': () => ({ status: 410 }),
       '/unknown': () => ({ status: 404 }),
       '/busy': (attempt) =>
         attempt === 1 ? { status: 429, headers: { 'Retry-After': '1' } } : undefined,
       '/down': (attempt) =>
-        attempt === 1 ? { status: 503, headers: { 'Retry-After': inTwoSeconds } } : undefined,
+        attempt === 1 ? { status: 503, headers: { 'Retry-After': inTwoSeconds() } } : undefined,
       '/flaky': (attempt) => (attempt < 3 ? { status: 502 } : undefined),
       '/broken': () => ({ status: 500 }),
       '/refused': () => ({ status: 400 }),
