@@ -298,7 +298,7 @@ describe('install question', () => {
   });
 
   it('loads no picture and opens no page from addresses that fail the check', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const unsafe = {
       title: 'Опасное',
       link: 'javascript:alert(1)',
@@ -311,7 +311,7 @@ describe('install question', () => {
     expect(pictures).toEqual([piano.imageLink]);
     fireEvent.click(within(await tapApp('Опасное')).getByRole('button', { name: 'ДА' }));
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error: Could not launch javascript:alert(1)'),
+      expect(log).toHaveBeenCalledWith('Error: Could not launch javascript:alert(1)'),
     );
     expect(fakes.launcher.launched).toEqual([]);
   });
