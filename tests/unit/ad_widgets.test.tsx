@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../src/app_settings';
 import { AppConfig } from '../../src/config';
@@ -29,7 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   helper.dispose();
-  cleanup();
   vi.restoreAllMocks();
 });
 

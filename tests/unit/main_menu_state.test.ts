@@ -9,7 +9,6 @@ import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { configurationAddress } from '../../src/helpers/configuration_fetch';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
-import { MyData } from '../../src/helpers/JsonDataHelper';
 import { AppConfig } from '../../src/config';
 import { Song } from '../../src/models/song';
 import { ConnectivityKind } from '../../src/platform/connectivity';
@@ -20,7 +19,6 @@ import { installFakePlatform } from '../fakes/fake_platform';
 type Fakes = ReturnType<typeof installFakePlatform>;
 
 const UPDATE = 'https://play.google.com/store/apps/details?id=mobi.qorvex.mp3';
-const initialSettings = { ...global_settings };
 
 let fakes: Fakes;
 let profile: StringResourceXovi;
@@ -83,9 +81,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Object.assign(global_settings, initialSettings);
-  MyData.myDataJson = null;
-  MyData.statusCode = 500;
 });
 
 describe('start-up dialogs', () => {

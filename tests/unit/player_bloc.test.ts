@@ -9,7 +9,6 @@ import {
 import type { PlayerState } from '../../src/blocs/player/player_state';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 
-
 /** An initialised tracker on a fake player, with every state it publishes from then on. */
 async function tracker() {
   const player = new FakeAudioPlayer();

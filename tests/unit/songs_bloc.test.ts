@@ -78,8 +78,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
   vi.spyOn(console, 'error').mockImplementation((line: unknown) => errors.push(String(line)));
   global_settings._randomMod = false;
-  MyData.statusCode = 500;
-  MyData.myDataJson = null;
 });
 
 afterEach(() => {
