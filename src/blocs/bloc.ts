@@ -43,8 +43,8 @@ export abstract class Bloc<
   }
 
   /**
-   * Resolves once every queued event has been handled, including events queued meanwhile;
-   * at once when nothing is queued or the controller is closed.
+   * Resolves once no event is queued or being handled, events queued meanwhile included; at
+   * once when the queue is empty. Tests wait on it instead of guessing how long handling takes.
    */
   idle(): Promise<void> {
     if (!this.draining) return Promise.resolve();
