@@ -7,5 +7,8 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'jsdom',
+    setupFiles: ['tests/unit/setup.ts'],
+    // The debug log and expected errors of passing tests are noise; a failing test shows its own.
+    silent: 'passed-only',
   },
 });

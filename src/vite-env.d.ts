@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_NETWORK_BUDGET_MS?: string;
   /** Milliseconds without a byte after which a song download counts as failed. */
   readonly VITE_DOWNLOAD_STALL_MS?: string;
+  /** "on" writes the debug log in a production build (the browser tests read it). */
+  readonly VITE_DEBUG_LOG?: string;
   readonly VITE_AD_APP_ID?: string;
   readonly VITE_AD_BANNER_ID?: string;
   readonly VITE_AD_INTERSTITIAL_ID?: string;

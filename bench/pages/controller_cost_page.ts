@@ -11,10 +11,6 @@ import { SongsLoaded } from '../../src/blocs/songs/songs_state';
 import { Song } from '../../src/models/song';
 import { FakeAudioPlayer } from '../../tests/fakes/fake_audio_player';
 
-// The controller logs every event. Through the harness each line costs far more than on a phone,
-// so the lines are still made but go nowhere.
-console.log = () => undefined;
-
 let songs: Song[] = [];
 const player = new FakeAudioPlayer();
 const bloc = new SongsBloc(player, () => songs);

@@ -9,6 +9,7 @@ import type { CatalogueEntry } from '../resource/catalogue_document';
 import type { StringResourceCommon } from '../resource/data_common';
 import { downloadAndPlaySong, downloadSongFile, errorText, markOnDevice } from './song_download';
 import type { SongsEventSink } from './song_download';
+import { debugLog } from '../platform/debug_log';
 
 export const catalogueUrl = `${appSettings.dataServer}data/xovi_main.json`;
 
@@ -19,12 +20,12 @@ export async function getDataByArtistKrovlet(): Promise<CatalogueEntry[] | null>
       'Content-Type': 'application/json; charset=utf-8',
     });
     if (response.statusCode !== 200) {
-      console.log(`Request failed with status: ${response.statusCode}.`);
+      debugLog(`Request failed with status: ${response.statusCode}.`);
       return null;
     }
     return decodeCatalogue(new TextDecoder().decode(response.bodyBytes));
   } catch (error) {
-    console.log(
+    debugLog(
       error instanceof HttpStatusError || error instanceof Error ? error.message : String(error),
     );
     return null;
@@ -72,7 +73,7 @@ export async function updateAllFileContext(
   try {
     another = await downloadFirstMissingSong(config.stringResource, songsBloc);
   } catch (error) {
-    console.log(errorText(error));
+    debugLog(errorText(error));
   }
   if (another) void updateAllFileContext(songsBloc, config);
   songsBloc.add(new UpdateSongs());

@@ -6,6 +6,7 @@ import { isStorageFull } from '../platform/download_cache';
 import type { CachedFile, DownloadProgress } from '../platform/download_cache';
 import { ConnectivityKind } from '../platform/connectivity';
 import { platform } from '../platform/platform';
+import { debugLog } from '../platform/debug_log';
 
 /** Where a download reports its changes: the songs controller. */
 export interface SongsEventSink {
@@ -80,14 +81,14 @@ export async function downloadSongFile(song: Song, sink: SongsEventSink): Promis
   sink.add(new UpdateSongs());
   try {
     await streamSongFile(song, sink);
-    console.log('done');
+    debugLog('done');
     const file = await platform().downloadCache.getFileFromCache(song.url);
     if (!file) throw new Error(`${song.url} is not in the cache after its download`);
     markOnDevice(song, file);
     return 'onDevice';
   } catch (error) {
-    console.log('error');
-    console.log(errorText(error));
+    debugLog('error');
+    debugLog(errorText(error));
     song.downloadStatus = null;
     if (!isStorageFull(error)) return 'failed';
     sink.add(new ShowMessage(text('download_no_space')));
@@ -116,7 +117,7 @@ export async function downloadAndPlaySong(song: Song, sink: SongsEventSink): Pro
     sink.add(new UpdateSongs());
   } catch (error) {
     // Callers start it without waiting, so a failed cache look-up would go unheard.
-    console.log(errorText(error));
+    debugLog(errorText(error));
   }
 }
 

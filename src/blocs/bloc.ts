@@ -22,6 +22,7 @@ export abstract class Bloc<
   private readonly listeners = new Set<StateListener<State>>();
   private draining = false;
   private closed = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(initialState: State) {
     this.current = initialState;
@@ -39,6 +40,15 @@ export abstract class Bloc<
     if (this.closed) return;
     this.queue.push(event);
     if (!this.draining) void this.drain();
+  }
+
+  /**
+   * Resolves once no event is queued or being handled, events queued meanwhile included; at
+   * once when the queue is empty. Tests wait on it instead of guessing how long handling takes.
+   */
+  idle(): Promise<void> {
+    if (!this.draining) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   subscribe(listener: StateListener<State>): () => void {
@@ -83,6 +93,9 @@ export abstract class Bloc<
       }
     }
     this.draining = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private publish(state: State): void {

@@ -2,6 +2,7 @@ import { appSettings } from '../app_settings';
 import type { AdsOnScreen, AdTargeting, BannerAd, InterstitialAd } from '../platform/ads';
 import { platform } from '../platform/platform';
 import { ConfigHelper } from './ConfigHelper';
+import { debugLog } from '../platform/debug_log';
 
 /**
  * The app's one contact with the ad service: a banner at the bottom and a full-screen ad kept
@@ -51,7 +52,7 @@ export class AdMobHelper {
 
   /** Shows a fresh banner when the earlier probes found the network. */
   showBannerAd(): void {
-    console.log('******************** Try to load banner ********************');
+    debugLog('******************** Try to load banner ********************');
     this.hideBannerAd();
     void this.networkTest();
     if (!AdMobHelper.isNetwork) return;

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { toSafeUrl } from './safe_url';
+import { debugLog } from '../platform/debug_log';
 
 /** Opens an outside address; fails with "Could not launch " and the address when it cannot. */
 export async function _launchURL(url: string): Promise<void> {
@@ -11,5 +12,5 @@ export async function _launchURL(url: string): Promise<void> {
 
 /** `_launchURL` whose failure the user is not told of; the log keeps the reason. */
 export function launchWithoutTelling(url: string): void {
-  _launchURL(url).catch((error: unknown) => console.error(String(error)));
+  _launchURL(url).catch((error: unknown) => debugLog(String(error)));
 }

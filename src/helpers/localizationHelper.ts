@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { builtInLocalizations } from './built_in_localizations';
+import { debugLog } from '../platform/debug_log';
 
 function emptyTable(): Record<string, string> {
   // No prototype, so keys such as "constructor" or "__proto__" are plain texts.
@@ -45,7 +46,7 @@ export async function initLocalization(tag: string): Promise<boolean> {
     const table = decodeLanguageFile(await platform().storage.loadAsset(assetPath));
     for (const key of Object.keys(localizations)) delete localizations[key];
     Object.assign(localizations, table);
-    console.debug(JSON.stringify(localizations));
+    debugLog(() => JSON.stringify(localizations));
   } catch (error) {
     console.error(`Could not load ${assetPath}: ${String(error)}`);
   }

@@ -1,6 +1,7 @@
 import { launchWithoutTelling } from '../helpers/launch_url';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import { initNotifications, linkOf, showFirebaseNotification } from './notifications';
+import { debugLog } from '../platform/debug_log';
 
 /** Decides what each push message does: a notification in the foreground, its link when it opened the app. */
 export class PushNotificationService {
@@ -16,16 +17,16 @@ export class PushNotificationService {
     // the question itself waits for the user's tap on start.
     if (this.messaging.permissionState() === 'granted') void this.subscribe(Promise.resolve(true));
     this.messaging.onMessage((message) => {
-      console.debug(`onMessage: ${JSON.stringify(message)}`);
+      debugLog(`onMessage: ${JSON.stringify(message)}`);
       void showFirebaseNotification('app_icon', message);
     });
     this.messaging.onMessageOpenedApp((message) => {
-      console.debug(`onResume: ${JSON.stringify(message)}`);
+      debugLog(`onResume: ${JSON.stringify(message)}`);
       this.onClick(message);
     });
     const initial = await this.messaging.getInitialMessage();
     if (initial) {
-      console.debug(`onLaunch: ${JSON.stringify(initial)}`);
+      debugLog(`onLaunch: ${JSON.stringify(initial)}`);
       this.onClick(initial);
     }
   }

@@ -6,6 +6,7 @@ import type {
   NotificationLaunchDetails,
 } from '../platform/local_notifications';
 import { platform } from '../platform/platform';
+import { debugLog } from '../platform/debug_log';
 
 /** Whether a notification of the app started it; stored by `initNotifications`. */
 export let notificationAppLaunchDetails: NotificationLaunchDetails | null = null;
@@ -26,11 +27,11 @@ export function linkOf(message: PushMessage): string | null {
 export async function initNotifications(): Promise<void> {
   const service = notificationsService();
   notificationAppLaunchDetails = await service.getLaunchDetails();
-  console.debug(String(notificationAppLaunchDetails.didNotificationLaunchApp));
+  debugLog(String(notificationAppLaunchDetails.didNotificationLaunchApp));
   await service.initialize(async ({ payload, link }) => {
     await service.cancelAll();
     if (payload === null) return;
-    console.debug(`notification payload: ${payload}`);
+    debugLog(`notification payload: ${payload}`);
     if (link !== null) launchWithoutTelling(link);
   });
 }
@@ -42,7 +43,7 @@ export async function initNotifications(): Promise<void> {
 export async function showFirebaseNotification(_icon: string, message: PushMessage): Promise<void> {
   const link = linkOf(message);
   await new Promise((resolve) => setTimeout(resolve, SHOW_DELAY_MS));
-  console.debug('delayed execution');
+  debugLog('delayed execution');
   // A message without a title or a text has nothing to show, and so nothing to tap.
   if (!hasTextToShow(message)) return;
   await notificationsService().show({

@@ -12,6 +12,7 @@ import type {
 } from './ads';
 import type { HttpClient } from './http_client';
 import { ListenerSet } from './listener_set';
+import { debugLog } from './debug_log';
 
 /** Where creatives come from: the ad endpoint in the app, a table in tests. */
 export type CreativeLoader = (kind: AdKind, request: AdRequest) => Promise<AdCreative>;
@@ -63,7 +64,7 @@ class WebAdUnit {
       (error: unknown) => {
         if (this.state !== 'loading') return;
         this.state = 'failed';
-        console.error(`Ad ${this.request.unitId} failed to load: ${String(error)}`);
+        debugLog(`Ad ${this.request.unitId} failed to load: ${String(error)}`);
         this.listener('failedToLoad');
       },
     );

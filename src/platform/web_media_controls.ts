@@ -5,6 +5,7 @@ import type {
   MediaPlaybackState,
   MediaPosition,
 } from './media_controls';
+import { debugLog } from './debug_log';
 
 function mediaSession(): MediaSession | null {
   return 'mediaSession' in navigator ? navigator.mediaSession : null;
@@ -32,7 +33,7 @@ function trySetActionHandler(
     session.setActionHandler(action, handler);
     return true;
   } catch (error) {
-    console.log(`Media session action ${action} refused: ${String(error)}`);
+    debugLog(`Media session action ${action} refused: ${String(error)}`);
     return false;
   }
 }

@@ -3,6 +3,7 @@ import { launchNotice } from './launch_notice';
 import type { TapNotice } from './notification_messages';
 import type { NotificationPermissionState, PushMessage, PushMessaging } from './push_messaging';
 import { onWorkerNotice } from './worker_notices';
+import { debugLog } from './debug_log';
 
 /** The build settings the subscription needs; an empty key means the build does not subscribe. */
 export interface PushSubscriptionSettings {
@@ -124,7 +125,7 @@ export class WebPushMessaging implements PushMessaging {
   async register(): Promise<void> {
     const reason = this.cannotSubscribe();
     if (reason !== null) {
-      console.debug(`Push messages are not subscribed: ${reason}`);
+      debugLog(`Push messages are not subscribed: ${reason}`);
       return;
     }
     const applicationServerKey = decodePublicKey(this.settings.pushPublicKey);

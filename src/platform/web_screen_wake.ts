@@ -1,4 +1,5 @@
 import type { ScreenWake } from './screen_wake';
+import { debugLog } from './debug_log';
 
 /**
  * Keeps the screen on with the Screen Wake Lock API. The browser drops the lock whenever the
@@ -33,13 +34,13 @@ export class WebScreenWake implements ScreenWake {
   private async take(): Promise<void> {
     if (!this.wanted || this.held()) return;
     if (!('wakeLock' in navigator)) {
-      console.log('Screen wake lock: not available');
+      debugLog('Screen wake lock: not available');
       return;
     }
     try {
       this.sentinel = await navigator.wakeLock.request('screen');
     } catch (error) {
-      console.log(`Screen wake lock refused: ${String(error)}`);
+      debugLog(`Screen wake lock refused: ${String(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/debug_log';
 /** One song as the catalogue documents describe it, every field in text form. */
 export interface CatalogueEntry {
   readonly lagu: string;
@@ -49,7 +50,7 @@ export function decodeCatalogue(text: string): CatalogueEntry[] {
   const entries: CatalogueEntry[] = [];
   value.forEach((item: unknown, position) => {
     const entry = decodeEntry(item);
-    if (typeof entry === 'string') console.warn(`Catalogue entry ${position} skipped: ${entry}`);
+    if (typeof entry === 'string') debugLog(`Catalogue entry ${position} skipped: ${entry}`);
     else entries.push(entry);
   });
   if (value.length > 0 && entries.length === 0) {
@@ -94,7 +95,7 @@ export function decodeLyricsIndex(text: string): ReadonlyMap<string, string> {
   const index = new Map<string, string>();
   for (const [title, fileName] of Object.entries(value)) {
     if (isLyricsFileName(fileName)) index.set(title, fileName);
-    else console.warn(`Lyrics index: no usable file name for "${title}"`);
+    else debugLog(`Lyrics index: no usable file name for "${title}"`);
   }
   return index;
 }

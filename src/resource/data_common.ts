@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { Song } from '../models/song';
 import { decodeCatalogue, decodeLyricsIndex } from './catalogue_document';
 import type { CatalogueEntry } from './catalogue_document';
+import { debugLog } from '../platform/debug_log';
 
 /** A 32-bit ARGB colour. */
 export type Argb = number;
@@ -83,12 +84,14 @@ export abstract class StringResourceCommon {
     const folder = `assets/${this.artistKey}`;
     try {
       const lyricsSource = storage.loadAsset(`${folder}/text_info.json`);
-      console.log(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
+      debugLog(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
       const remote = getDataByArtistKrovlet();
       const lyricsIndex = decodeLyricsIndex(await lyricsSource);
       const cached = await downloadCache.getFileFromCache(this.dataUrl);
       const remoteEntries = await remote;
-      console.debug(cached, lyricsIndex, remoteEntries);
+      debugLog(() =>
+        JSON.stringify({ cached, lyricsIndex: Object.fromEntries(lyricsIndex), remoteEntries }),
+      );
       if (remoteEntries) {
         // The songs show without waiting for the copy; the next load waits for it.
         copies.push(this.keepCatalogueCopy(remoteEntries));

@@ -28,6 +28,7 @@ import { SongMessages } from './songs/song_messages';
 import { useAdsCounter } from './songs/use_ads_counter';
 import { useConnectivityDownloads } from './songs/use_connectivity_downloads';
 import { useLyricTexts } from './songs/use_lyric_texts';
+import { debugLog } from '../platform/debug_log';
 
 function cardColors({ themeColors }: StringResourceCommon): CardColors {
   return {
@@ -77,7 +78,7 @@ export function SongsWidget() {
       send(new Stop());
       return;
     }
-    console.log(`Tapped song ${index}`);
+    debugLog(`Tapped song ${index}`);
     const song = state.songs[index];
     if (song.download) {
       showAds();

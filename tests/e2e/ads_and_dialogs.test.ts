@@ -131,7 +131,11 @@ describe('a creative that does not load', () => {
     await waitForEvent(page, 'interstitial:failedToLoad');
 
     await page.evaluate(() => window.adTools.helper.showInterstitialAd());
-    await page.waitForTimeout(300);
+    // The show preloads the next ad, whose failure comes after anything the show drew.
+    await page.waitForFunction(
+      () =>
+        window.adTools.events.filter((event) => event === 'interstitial:failedToLoad').length === 2,
+    );
     expect(await page.locator('aside, [role=dialog]').count()).toBe(0);
     expect(await page.evaluate(() => window.adTools.helper.interstitialReady)).toBe(true);
   });

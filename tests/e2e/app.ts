@@ -128,20 +128,44 @@ export function playControlName(title: string): RegExp {
   return new RegExp(`^(?:${playActions}).* ${escaped(title)}$`);
 }
 
-/** The play control of a song's card. */
-export function playControl(page: Page, title: string): Locator {
-  return page
-    .getByRole('article', { name: title, exact: true })
-    .getByRole('button', { name: playControlName(title) });
+/** A song's card in the list. */
+export function card(page: Page, title: string): Locator {
+  return page.getByRole('article', { name: title, exact: true });
 }
 
-/** Taps a song and waits until it plays and its time moves on; needs `recordPlayedMedia`. */
-export async function plays(page: Page, title: string): Promise<void> {
+/** The play control of a song's card. */
+export function playControl(page: Page, title: string): Locator {
+  return card(page, title).getByRole('button', { name: playControlName(title) });
+}
+
+/** Taps a song and waits until the title bar names it, once its download (if any) has ended. */
+export async function downloadAndPlay(page: Page, title: string): Promise<void> {
   await playControl(page, title).tap();
   await expect
     .poll(() => page.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 })
     .toBe(`XOVI - ${title}`);
+}
+
+/** Taps a song and waits until it plays and its time moves on; needs `recordPlayedMedia`. */
+export async function plays(page: Page, title: string): Promise<void> {
+  await downloadAndPlay(page, title);
   const at = () => page.evaluate(() => window.heard?.currentTime ?? 0);
   const start = await at();
   await expect.poll(at).toBeGreaterThan(start + 0.2);
+}
+
+/** Saves a picture of the page as tests/e2e/screenshots/<name>.png, with animations at their end. */
+export function shot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: `tests/e2e/screenshots/${name}.png`, animations: 'disabled' });
+}
+
+/**
+ * Checks that a dialog stays open. A dialog told to close starts fading out in the same turn as
+ * the tap that closed it, so its container is no longer fully opaque.
+ */
+export async function expectNotClosing(dialog: Locator): Promise<void> {
+  const opacity = await dialog.evaluate(
+    (element) => element.closest<HTMLElement>('.MuiDialog-container')?.style.opacity,
+  );
+  expect(opacity).toBe('1');
 }

@@ -34,7 +34,7 @@ beforeAll(async () => {
   await promisify(execFile)(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--outDir', nextDir, '--emptyOutDir'],
-    { env: { ...process.env, BUILD_NUMBER: NEXT_BUILD } },
+    { env: { ...process.env, BUILD_NUMBER: NEXT_BUILD, VITE_DEBUG_LOG: 'on' } },
   );
   browser = await launchBrowser();
   data = await startDataServer({ port: 8787 });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, playControlName } from './app';
+import { card, downloadAndPlay, openApp } from './app';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
@@ -41,17 +41,6 @@ async function openSongList(persisted = true): Promise<void> {
   page.on('console', (line) => logLines.push(line.text()));
 }
 
-const card = (title: string) => page.getByRole('article', { name: title, exact: true });
-
-async function downloadAndPlay(title: string): Promise<void> {
-  await card(title)
-    .getByRole('button', { name: playControlName(title) })
-    .tap();
-  await expect
-    .poll(() => page.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 })
-    .toBe(`XOVI - ${title}`);
-}
-
 function mediaSession() {
   return page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title,
@@ -64,7 +53,7 @@ function mediaSession() {
 describe('media controls', () => {
   it('show the playing song, and their actions reach the songs controller', async () => {
     await openSongList();
-    await downloadAndPlay(TITLE);
+    await downloadAndPlay(page, TITLE);
     await expect.poll(mediaSession).toEqual({
       title: TITLE,
       artist: 'XOVI',
@@ -88,9 +77,11 @@ describe('media controls', () => {
 
 describe('set as ringtone in the browser', () => {
   const setAsRingtone = async () => {
-    const ringtone = card(TITLE).getByRole('button', { name: 'Мелодия', exact: true });
+    const ringtone = card(page, TITLE).getByRole('button', { name: 'Мелодия', exact: true });
     if (!(await ringtone.isVisible())) {
-      await card(TITLE).getByRole('button', { name: 'Мелодия, Будильник, Уведомление' }).tap();
+      await card(page, TITLE)
+        .getByRole('button', { name: 'Мелодия, Будильник, Уведомление' })
+        .tap();
     }
     await ringtone.tap();
     const question = page.getByRole('dialog').filter({ hasText: /^Чтобы установить/ });
@@ -102,7 +93,7 @@ describe('set as ringtone in the browser', () => {
 
   it('saves the copy once for the user and says where it went and where to choose it', async () => {
     await openSongList(true);
-    await downloadAndPlay(TITLE);
+    await downloadAndPlay(page, TITLE);
     const saved = page.waitForEvent('download');
     await setAsRingtone();
     expect((await saved).suggestedFilename()).toBe(`${TITLE}.mp3`);
@@ -128,7 +119,7 @@ describe('set as ringtone in the browser', () => {
 
   it('asks for no permission the user could not give where the browser keeps no storage', async () => {
     await openSongList(false);
-    await downloadAndPlay(TITLE);
+    await downloadAndPlay(page, TITLE);
     const saved = page.waitForEvent('download');
     await setAsRingtone();
     await saved;

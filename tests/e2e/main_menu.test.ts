@@ -3,12 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   enterSongList,
+  expectNotClosing,
   menuButtons,
   openMenu,
-  playControlName,
+  playControl,
   plays,
   remoteSongPaths,
   remoteTitles,
+  shot,
   songCards,
 } from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
@@ -61,22 +63,15 @@ const dialog = () => page.getByRole('dialog');
 const dialogButton = (name: string) => dialog().getByRole('button', { name, exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 // Dialogs fade in: the picture is taken as they end up.
-const shot = (name: string) =>
-  page.screenshot({ path: `tests/e2e/screenshots/${name}.png`, animations: 'disabled' });
 const songRequests = () =>
   session.servers().data.requestLog.filter((path) => path.startsWith('/songs/')).length;
-
-const playControl = (title: string) =>
-  page
-    .getByRole('article', { name: title, exact: true })
-    .getByRole('button', { name: playControlName(title) });
 
 /** Taps start, passes the full-screen ad that comes before the list, and waits until songs may play. */
 async function startWithAd(): Promise<void> {
   await button('НАЧАТЬ').tap();
   await button('Закрыть рекламу').tap();
   // The controls become buttons once the list's configuration check has allowed playing.
-  await playControl(remoteTitles[0]).waitFor();
+  await playControl(page, remoteTitles[0]).waitFor();
 }
 
 describe('a new user', () => {
@@ -88,7 +83,7 @@ describe('a new user', () => {
     await page.goto(before);
     await page.goto(session.servers().app.url);
     await page.getByRole('progressbar').waitFor();
-    await shot('menu_progress');
+    await shot(page, 'menu_progress');
 
     await menuButtons(page).nth(3).waitFor();
     await expect(menuButtons(page).allTextContents()).resolves.toEqual([
@@ -104,21 +99,21 @@ describe('a new user', () => {
     );
 
     await dialog().getByText('Чтобы приложение можно было', { exact: false }).waitFor();
-    await shot('menu_download_offer');
+    await shot(page, 'menu_download_offer');
     await expectAccessible(page, 'menu download offer');
     await dialogButton('Загрузить сейчас').tap();
     await dialog().waitFor({ state: 'detached' });
-    await shot('menu');
+    await shot(page, 'menu');
     await expectAccessible(page, 'menu');
 
     await button('НАЧАТЬ').tap();
     await button('Закрыть рекламу').waitFor();
-    await shot('menu_start_ad');
+    await shot(page, 'menu_start_ad');
     await expectAccessible(page, 'menu start ad');
     await expectFingerSized(button('Закрыть рекламу'));
     await button('Закрыть рекламу').tap();
     const title = remoteTitles[0];
-    await playControl(title).tap();
+    await playControl(page, title).tap();
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).textContent())
       .toBe(`XOVI - ${title}`);
@@ -134,13 +129,12 @@ describe('a new user', () => {
     await dialog()
       .getByText('Пожалуйста, найдите время, чтобы дать 5 звезд в XOVI - Лунопад в Google Play')
       .waitFor();
-    await shot('menu_exit_dialog');
+    await shot(page, 'menu_exit_dialog');
     await expectAccessible(page, 'menu exit dialog');
     const store = context.waitForEvent('page');
     await dialogButton('ОЦЕНИТЬ').tap();
     expect((await store).url()).toBe(STORE_PAGE);
-    await page.waitForTimeout(500);
-    await expect(dialog().isVisible()).resolves.toBe(true);
+    await expectNotClosing(dialog());
 
     await dialogButton('ВЫЙТИ').tap();
     await page.waitForURL(before);
@@ -191,7 +185,7 @@ describe('leaving the app', () => {
     await page
       .getByText('Браузер не даёт приложению закрыться само. Закройте вкладку', { exact: false })
       .waitFor();
-    await shot('menu_exit_refused');
+    await shot(page, 'menu_exit_refused');
     await page.goBack();
     await dialogButton('ВЫЙТИ').waitFor();
   });
@@ -257,7 +251,7 @@ describe('share and privacy', () => {
 
     await button('ПОДЕЛИТЬСЯ').tap();
     await dialog().getByText('Нажмите ДА, чтобы поделиться этим приложением с друзьями').waitFor();
-    await shot('menu_share_dialog');
+    await shot(page, 'menu_share_dialog');
     await expectAccessible(page, 'menu share dialog');
     await dialogButton('ДА').tap();
     const notice = page.getByText('Ссылка скопирована');
@@ -270,7 +264,7 @@ describe('share and privacy', () => {
     await expect.poll(() => notice.evaluate(onTop)).toBe(true);
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(STORE_PAGE);
     await dialog().waitFor({ state: 'detached' });
-    await shot('menu_share_copied');
+    await shot(page, 'menu_share_copied');
   });
 
   it('opens the privacy page, and back returns to the menu', async () => {
@@ -374,7 +368,7 @@ describe('download now', () => {
     await startWithAd();
     const first = page.getByRole('article', { name: remoteTitles[0], exact: true });
     await first.getByRole('progressbar').waitFor();
-    await shot('menu_download_now_list');
+    await shot(page, 'menu_download_now_list');
   });
 });
 
@@ -388,14 +382,14 @@ describe('update prompt', () => {
     page = await openMenu(context, session.servers().app.url);
     const prompt = dialog().getByText('Ваше приложение устарело, обновите пожалуйста!');
     await prompt.waitFor();
-    await shot('menu_update_prompt');
+    await shot(page, 'menu_update_prompt');
     await expectAccessible(page, 'menu update prompt');
 
     const store = context.waitForEvent('page');
     await dialogButton('Обновить').tap();
     expect((await store).url()).toBe(update);
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await expectNotClosing(dialog());
     await expect(prompt.isVisible()).resolves.toBe(true);
 
     for (let back = 0; back < 2; back += 1) {
@@ -431,7 +425,7 @@ describe('update prompt', () => {
     );
     page = await openMenu(context, session.servers().app.url);
     await expect(refused).resolves.toBe(`The update address is refused: ${reference}`);
-    await shot('menu_refused_update_address');
+    await shot(page, 'menu_refused_update_address');
     await dialogButton('Закрыть').tap();
     await dialog().waitFor({ state: 'detached' });
     await expect(page.getByText('Ваше приложение устарело').count()).resolves.toBe(0);
@@ -449,7 +443,7 @@ describe('offline at start', () => {
 
     await button('НАЧАТЬ').tap();
     await dialog().getByText('Включите интернет и попробуйте снова').waitFor();
-    await shot('menu_no_internet');
+    await shot(page, 'menu_no_internet');
     await expectAccessible(page, 'menu no internet');
     await expect(songCards(page).count()).resolves.toBe(0);
     await dialogButton('Хорошо').tap();
@@ -493,9 +487,9 @@ describe('settings dialog', () => {
 
     await openSettings();
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await expectNotClosing(dialog());
     await expect(setting(TIMER).isVisible()).resolves.toBe(true);
-    await shot('menu_settings');
+    await shot(page, 'menu_settings');
     await expectAccessible(page, 'menu settings');
     await expectFingerSized(dialog().locator('label'));
 
@@ -519,7 +513,7 @@ describe('settings dialog', () => {
 
     // The countdown shows the time left: at the start of a song, about its whole length.
     await startWithAd();
-    await playControl(remoteTitles[1]).tap();
+    await playControl(page, remoteTitles[1]).tap();
     const times = page.locator('p').filter({ hasText: /^\d+:\d\d$/ });
     const seconds = async (index: number) => {
       const [minutes, rest] = ((await times.nth(index).textContent()) ?? '').split(':');

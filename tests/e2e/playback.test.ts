@@ -98,9 +98,13 @@ async function playingSince(at: number): Promise<(PlayingView & { at: number })[
   );
 }
 
+/** The player's reports from now until they span `ms` of the page's time. */
 async function playingOver(ms: number) {
   const from = await pageTime();
-  await page.waitForTimeout(ms);
+  await page.waitForFunction(
+    (until) => window.playback.playerStates.some((state) => state.view && state.at >= until),
+    from + ms,
+  );
   return playingSince(from);
 }
 
@@ -223,7 +227,12 @@ describe('playing songs on the device', () => {
     await send('Pause');
     await untilLoaded({ isPaused: true, playerActive: true });
     const held = (await lastPlaying()).position;
-    await page.waitForTimeout(600);
+    // A paused element's clock stands still; the player reports from it.
+    await page.waitForFunction(() => window.playback.audio()?.paused === true);
+    expect(await page.evaluate(() => window.playback.audio()?.currentTime)).toBeCloseTo(
+      held / 1000,
+      2,
+    );
     expect((await lastPlaying()).position).toBe(held);
 
     await send('Pause');
@@ -245,7 +254,14 @@ describe('playing songs on the device', () => {
         ),
       [from, length / 2],
     );
-    await page.waitForTimeout(300);
+    // The position goes on from there: three more reports of the playing song.
+    const reported = (await playingSince(from)).length;
+    await page.waitForFunction(
+      ([at, count]) =>
+        window.playback.playerStates.filter((state) => state.view && state.at >= at).length >=
+        count,
+      [from, reported + 3],
+    );
     expect(Math.abs((await lastPlaying()).position - length / 2)).toBeLessThan(700);
   });
 
@@ -271,7 +287,17 @@ describe('playing songs on the device', () => {
     const from = await pageTime();
 
     await seek((length - 700) / length);
-    await page.waitForTimeout(1500);
+    // The song comes round: a report near its end, then one near its start.
+    await page.waitForFunction(
+      ([at, end]) => {
+        const positions = window.playback.playerStates
+          .filter((state) => state.view && state.at >= at)
+          .map((state) => state.view?.position ?? 0);
+        const nearEnd = positions.findIndex((position) => position > end);
+        return nearEnd >= 0 && positions.slice(nearEnd).some((position) => position < 1000);
+      },
+      [from, length - 800],
+    );
 
     const positions = (await playingSince(from)).map((state) => state.position);
     const wrapped = positions.findIndex((position, i) => i > 0 && position < 1000);
@@ -341,10 +367,12 @@ describe('a thousand events added at once', () => {
         from.states,
       );
     await expect.poll(publishedSince, { timeout: 30_000 }).toBeGreaterThanOrEqual(1000);
-    await page.waitForTimeout(300);
-    expect(await publishedSince()).toBe(1000);
+    // One more event, handled after all of them: anything they published more comes before its state.
+    await send('UpdateSongs');
+    await expect.poll(publishedSince).toBeGreaterThanOrEqual(1001);
+    expect(await publishedSince()).toBe(1001);
     const handled = (await consoleLines()).slice(from.lines, from.lines + events.length);
     expect(handled).toEqual(events);
-    expect(await loaded()).toMatchObject(final);
+    expect((await loadedViews()).at(-2)).toMatchObject(final);
   });
 });

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import type { DataServerFaults, Transfer } from '../../server/data_server';
 import { appSettings } from '../../src/app_settings';
-import { openApp, playControl, plays } from './app';
+import { card, openApp, playControl, plays } from './app';
 import { appSessionForFile } from './app_session';
 import { newPhone, setPhoneOffline } from './phone';
 import { recordPlayedMedia } from './recorders';
@@ -54,14 +54,13 @@ async function openOnNewPhone(): Promise<void> {
   await playControl(page, TITLE).waitFor();
 }
 
-const card = (title: string) => page.getByRole('article', { name: title, exact: true });
 /** The card shows the song as not on the device: no ring, and the picture all grey. */
 const notOnDevice = (title: string, timeout = 10_000) =>
   expect
     .poll(
       async () =>
-        (await card(title).getByRole('progressbar').count()) === 0 &&
-        (await card(title).getByTestId('picture-filter').getAttribute('style')),
+        (await card(page, title).getByRole('progressbar').count()) === 0 &&
+        (await card(page, title).getByTestId('picture-filter').getAttribute('style')),
       { timeout },
     )
     .toBe('background-color: rgb(255, 255, 255);');
@@ -123,7 +122,7 @@ async function cutOffAtEightyPercent(): Promise<number> {
   const cut = Math.floor(SONG.length * 0.8);
   session.servers().data.setFaults({ ...PHONE_LINK, cutOffAfterBytes: { [SONG_PATH]: cut } });
   await playControl(page, TITLE).tap();
-  await card(TITLE).getByRole('progressbar').waitFor();
+  await card(page, TITLE).getByRole('progressbar').waitFor();
   await notOnDevice(TITLE);
   const kept = (await cacheOf(songUrl())).partial;
   expect(kept?.received).toBeGreaterThan(0);
@@ -172,7 +171,7 @@ describe('a song download on a poor link', () => {
     const stall = Math.floor(SONG.length / 2);
     session.servers().data.setFaults({ ...PHONE_LINK, stallAfterBytes: { [SONG_PATH]: stall } });
     await playControl(page, TITLE).tap();
-    await card(TITLE).getByRole('progressbar').waitFor();
+    await card(page, TITLE).getByRole('progressbar').waitFor();
     // The bound: the last byte came at once, so the stall limit and a little slack.
     await notOnDevice(TITLE, appSettings.downloadStallMs + 3000);
     await expect.poll(() => songTransfers().length).toBe(1);
@@ -187,7 +186,7 @@ describe('a song download on a poor link', () => {
   it('moves the ring steadily on a 40 KB/s link', async () => {
     await openOnNewPhone();
     session.servers().data.setFaults({ bytesPerSecond: { [SONG_PATH]: 40_000 } });
-    await card(TITLE).evaluate((element) => {
+    await card(page, TITLE).evaluate((element) => {
       window.ringValues = [];
       new MutationObserver(() => {
         const value = element.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow');

@@ -5,14 +5,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import {
+  card,
+  downloadAndPlay,
+  expectNotClosing,
   menuButtons,
   openApp,
-  songList,
-  playControlName,
+  playControl,
   remoteTitles,
   saturationOf,
+  shot,
   shownTitles,
   songCards,
+  songList,
 } from './app';
 import { Finger } from './finger';
 import { colourAt } from './pixels';
@@ -44,6 +48,8 @@ const session = appSessionForFile({ contentDir });
 afterAll(() => rmSync(contentDir, { recursive: true, force: true }));
 let context: BrowserContext;
 let page: Page;
+/** The phone's console lines since it was made: the app's debug log among them. */
+let logLines: string[];
 
 afterEach(async () => {
   session.servers().data.resetFaults();
@@ -56,24 +62,20 @@ async function openOnNewPhone(configuration?: unknown): Promise<void> {
     session.servers().data.setFaults({ body: { [DOCUMENT_PATH]: JSON.stringify(configuration) } });
   }
   context = await newPhone(session.browser());
+  logLines = [];
+  context.on('console', (line) => logLines.push(line.text()));
   await recordPlayedMedia(context);
   page = await openApp(context, session.servers().app.url);
   // The controls become buttons once the configuration check has allowed playing.
-  await playControl('Лунопад').waitFor();
+  await playControl(page, 'Лунопад').waitFor();
 }
 
-const card = (title: string) => page.getByRole('article', { name: title, exact: true });
-const playControl = (title: string) =>
-  card(title).getByRole('button', { name: playControlName(title) });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const heading = () => page.getByRole('heading', { level: 1 });
 const titled = (text: string) => expect.poll(() => heading().textContent()).toBe(text);
 const moreApps = () => page.getByRole('complementary', { name: 'Другие приложения' });
 const documentFetches = () =>
   session.servers().data.requestLog.filter((path) => path === DOCUMENT_PATH).length;
-// Dialogs fade in: the picture is taken as they end up.
-const shot = (name: string) =>
-  page.screenshot({ path: `tests/e2e/screenshots/${name}.png`, animations: 'disabled' });
 
 /** What the app's audio element is doing. */
 function heard() {
@@ -85,18 +87,13 @@ function heard() {
   });
 }
 
-async function playedFor(ms: number): Promise<number> {
+/** Waits until the song has played on by more than `seconds`. */
+async function playsOn(seconds: number): Promise<void> {
   const before = (await heard())?.at ?? 0;
-  await page.waitForTimeout(ms);
-  return ((await heard())?.at ?? 0) - before;
+  await expect.poll(async () => ((await heard())?.at ?? 0) - before).toBeGreaterThan(seconds);
 }
 
 /** Taps a song not on the device and waits until it has arrived and plays. */
-async function downloadAndPlay(title: string): Promise<void> {
-  await playControl(title).tap();
-  await titled(`XOVI - ${title}`);
-}
-
 async function pressed(name: string): Promise<boolean> {
   return (await button(name).getAttribute('aria-pressed')) === 'true';
 }
@@ -107,14 +104,14 @@ describe('song list on a new phone', () => {
     expect(await shownTitles(page)).toEqual(remoteTitles);
     await expect(heading().textContent()).resolves.toBe('XOVI - Лунопад');
     for (const title of ['Лунопад', 'Полночный чай', 'Рассвет на крыше']) {
-      expect(await saturationOf(playControl(title))).toBeLessThan(6);
+      expect(await saturationOf(playControl(page, title))).toBeLessThan(6);
     }
-    await shot('song_list');
+    await shot(page, 'song_list');
     await expectAccessible(page, 'song list');
 
     session.servers().data.setFaults({ slowMs: { [LONG_SONG_PATH]: 10 } });
-    await playControl('Ночной трамвай').tap();
-    const ring = card('Ночной трамвай').getByRole('progressbar');
+    await playControl(page, 'Ночной трамвай').tap();
+    const ring = card(page, 'Ночной трамвай').getByRole('progressbar');
     const early = Number(await ring.getAttribute('aria-valuenow'));
     expect(early).toBeLessThan(5);
     await expect
@@ -123,25 +120,25 @@ describe('song list on a new phone', () => {
         timeout: 10_000,
       })
       .toBeGreaterThan(50);
-    const filling = await saturationOf(playControl('Ночной трамвай'));
+    const filling = await saturationOf(playControl(page, 'Ночной трамвай'));
     expect(filling).toBeGreaterThan(6);
-    await shot('song_list_downloading');
+    await shot(page, 'song_list_downloading');
 
     await titled('XOVI - Ночной трамвай');
     await page.getByRole('slider').waitFor();
     await button('ПАУЗА').waitFor();
-    const box = await card('Ночной трамвай').boundingBox();
+    const box = await card(page, 'Ночной трамвай').boundingBox();
     if (!box) throw new Error('the playing card is not on screen');
     const played = await colourAt(page, box.x + box.width / 2, box.y + box.height - 4);
     played.forEach((channel, index) =>
       expect(Math.abs(channel - PLAYED_CARD[index])).toBeLessThan(8),
     );
-    expect(await saturationOf(playControl('Ночной трамвай'))).toBeGreaterThan(40);
-    expect(await playedFor(500)).toBeGreaterThan(0.2);
+    expect(await saturationOf(playControl(page, 'Ночной трамвай'))).toBeGreaterThan(40);
+    await playsOn(0.2);
     // The panel's right text is the song's length, known although the panel showed after it started.
     const [, length] = await page.getByText(/^\d+:\d\d$/).allTextContents();
     expect(length).toMatch(/^[1-9]\d*:\d\d$/);
-    await shot('song_list_playing');
+    await shot(page, 'song_list_playing');
     await expectAccessible(page, 'song list playing');
   });
 });
@@ -149,7 +146,7 @@ describe('song list on a new phone', () => {
 describe('player panel against real playback', () => {
   it('pauses and resumes, changes speed, repeats out of playlist mode and shuffles in it', async () => {
     await openOnNewPhone();
-    await downloadAndPlay('Серебряный прилив');
+    await downloadAndPlay(page, 'Серебряный прилив');
     // The paused thumb is drawn as a disc with a ring; the playing one is the plain round thumb.
     const thumbDisc = page.getByRole('slider').locator('xpath=..').locator('svg');
 
@@ -160,15 +157,17 @@ describe('player panel against real playback', () => {
     await expect(
       button('ВОЗОБНОВИТЬ').evaluate((pressed) => pressed === document.activeElement),
     ).resolves.toBe(true);
-    expect(await playedFor(400)).toBe(0);
+    const held = (await heard())?.at;
     await expect(thumbDisc.count()).resolves.toBe(1);
-    await shot('song_list_paused');
+    await shot(page, 'song_list_paused');
     await expectAccessible(page, 'song list paused');
+    // The picture and the accessibility run took their time: the paused song has not moved.
+    expect((await heard())?.at).toBe(held);
 
     await button('ВОЗОБНОВИТЬ').tap();
     await button('ПАУЗА').waitFor();
     await expect(thumbDisc.count()).resolves.toBe(0);
-    expect(await playedFor(400)).toBeGreaterThan(0.1);
+    await playsOn(0.1);
 
     await button('БЫСТРО').tap();
     await expect.poll(() => pressed('БЫСТРО')).toBe(true);
@@ -183,16 +182,16 @@ describe('player panel against real playback', () => {
     expect((await heard())?.loop).toBe(true);
 
     await button('Режим плейлиста').tap();
-    await card('2. Серебряный прилив').waitFor();
+    await card(page, '2. Серебряный прилив').waitFor();
     await expect(button('ПОВТОР').count()).resolves.toBe(0);
     await button('СЛУЧАЙНО').tap();
     await expect.poll(() => pressed('СЛУЧАЙНО')).toBe(true);
-    await shot('song_list_playlist_mode');
+    await shot(page, 'song_list_playlist_mode');
   });
 
   it('shows the first-song notice once: later updates of the list do not bring it back', async () => {
     await openOnNewPhone();
-    await downloadAndPlay('Серебряный прилив');
+    await downloadAndPlay(page, 'Серебряный прилив');
     await button('ПРЕДЫДУЩИЙ').tap();
     const notice = page.getByText('Это первая песня, которую вы прослушивали.');
     await notice.waitFor();
@@ -201,15 +200,15 @@ describe('player panel against real playback', () => {
     await notice.waitFor({ state: 'detached' });
 
     // Opening lyrics and stopping the song republish the list, which still carries the notice.
-    await card('Лунопад').getByRole('button', { name: 'Текст песни «Лунопад»' }).tap();
-    await playControl('Серебряный прилив').tap();
+    await card(page, 'Лунопад').getByRole('button', { name: 'Текст песни «Лунопад»' }).tap();
+    await playControl(page, 'Серебряный прилив').tap();
     await titled('XOVI - Лунопад');
     await expect(notice.count()).resolves.toBe(0);
   });
 
   it('stops the song on back and shows the menu again', async () => {
     await openOnNewPhone();
-    await downloadAndPlay('Серебряный прилив');
+    await downloadAndPlay(page, 'Серебряный прилив');
 
     await page.goBack();
     await menuButtons(page).nth(3).waitFor();
@@ -221,14 +220,15 @@ describe('player panel against real playback', () => {
 describe('song entries', () => {
   it('moves a song by a long-press drag and shows the new order', async () => {
     await openOnNewPhone();
-    const first = await card(remoteTitles[0]).boundingBox();
-    const fourth = await card(remoteTitles[3]).boundingBox();
+    const first = await card(page, remoteTitles[0]).boundingBox();
+    const fourth = await card(page, remoteTitles[3]).boundingBox();
     if (!first || !fourth) throw new Error('the cards are not on screen');
     // The title part of the card: the picture is the play control.
     const finger = new Finger(page, await context.newCDPSession(page), first.x + first.width / 2);
 
     await finger.down(first.y + first.height / 2);
-    await page.waitForTimeout(700);
+    // The long press has lifted the song: its copy follows the finger.
+    await page.locator('[data-floating-copy]').waitFor({ state: 'attached' });
     await finger.slideTo(fourth.y + fourth.height * 0.9);
     await finger.up();
 
@@ -236,24 +236,24 @@ describe('song entries', () => {
     await expect
       .poll(() => shownTitles(page).then((titles) => titles.slice(0, 4)))
       .toEqual([...rest, moved]);
-    await shot('song_list_reordered');
+    await shot(page, 'song_list_reordered');
   });
 
   it('opens one song’s lyrics at a time, with the standard text for a song missing from the index', async () => {
     await openOnNewPhone();
     const lyricsOf = (title: string) =>
-      card(title).getByRole('button', { name: `Текст песни «${title}»` });
+      card(page, title).getByRole('button', { name: `Текст песни «${title}»` });
     const lyricsHeading = (title: string) =>
       page.getByRole('heading', { name: `Текст песни «${title}»` });
 
     await lyricsOf('Полночный чай').tap();
     await lyricsHeading('Полночный чай').waitFor();
-    await card('Полночный чай').getByText(standardLyricLine).waitFor();
-    await shot('song_list_lyrics');
+    await card(page, 'Полночный чай').getByText(standardLyricLine).waitFor();
+    await shot(page, 'song_list_lyrics');
     await expectAccessible(page, 'song list lyrics');
 
     await lyricsOf('Лунопад').tap();
-    await card('Лунопад').getByText(firstLyricLine).waitFor();
+    await card(page, 'Лунопад').getByText(firstLyricLine).waitFor();
     await expect(lyricsHeading('Полночный чай').count()).resolves.toBe(0);
     await lyricsOf('Лунопад').tap();
     await expect.poll(() => lyricsHeading('Лунопад').count()).toBe(0);
@@ -261,24 +261,26 @@ describe('song entries', () => {
 
   it('offers the set-as row for a song on the device and asks before setting it', async () => {
     await openOnNewPhone();
-    await downloadAndPlay('Полночный чай');
-    await card('Полночный чай')
+    await downloadAndPlay(page, 'Полночный чай');
+    await card(page, 'Полночный чай')
       .getByRole('button', { name: 'Мелодия, Будильник, Уведомление' })
       .tap();
-    await card('Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).waitFor();
+    await card(page, 'Полночный чай')
+      .getByRole('button', { name: 'Будильник', exact: true })
+      .waitFor();
     await expectAccessible(page, 'options row');
-    await card('Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).tap();
+    await card(page, 'Полночный чай').getByRole('button', { name: 'Будильник', exact: true }).tap();
 
     const question = page.getByRole('dialog');
     await expect(question.getByText(/^Чтобы установить/).textContent()).resolves.toBe(
       'Чтобы установить Полночный чай как будильник нажмите ДА',
     );
-    await shot('song_list_set_as');
+    await shot(page, 'song_list_set_as');
     await expectAccessible(page, 'song list set as');
     await question.getByRole('button', { name: 'НЕТ' }).tap();
     await question.waitFor({ state: 'detached' });
 
-    await card('Полночный чай').getByRole('button', { name: 'Мелодия', exact: true }).tap();
+    await card(page, 'Полночный чай').getByRole('button', { name: 'Мелодия', exact: true }).tap();
     await question.getByRole('button', { name: 'ДА' }).tap();
     await question.waitFor({ state: 'detached' });
   });
@@ -287,8 +289,8 @@ describe('song entries', () => {
 describe('touch', () => {
   it('gives each small control a finger’s hit area, and the list room to end clear of the rate button', async () => {
     await openOnNewPhone();
-    await downloadAndPlay('Полночный чай');
-    const playing = card('Полночный чай');
+    await downloadAndPlay(page, 'Полночный чай');
+    const playing = card(page, 'Полночный чай');
     await playing.getByRole('button', { name: 'Мелодия, Будильник, Уведомление' }).tap();
     await playing.getByRole('button', { name: 'Мелодия', exact: true }).waitFor();
 
@@ -303,7 +305,9 @@ describe('touch', () => {
 
     // The last card scrolls up out from under the floating button.
     await songList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    const lastLyrics = card(remoteTitles.at(-1)!).getByRole('button', { name: /^Текст песни/ });
+    const lastLyrics = card(page, remoteTitles.at(-1)!).getByRole('button', {
+      name: /^Текст песни/,
+    });
     expect((await hitArea(lastLyrics)).height).toBeGreaterThanOrEqual(48);
   });
 });
@@ -332,7 +336,7 @@ describe('more-apps panel', () => {
       )
       .toEqual([true]);
     await expect(button('Другие приложения').getAttribute('aria-expanded')).resolves.toBe('true');
-    await shot('more_apps_panel');
+    await shot(page, 'more_apps_panel');
     await expectAccessible(page, 'more apps panel');
 
     await moreApps().getByRole('button', { name: rain.title }).tap();
@@ -343,7 +347,7 @@ describe('more-apps panel', () => {
 
     await moreApps().getByRole('button', { name: metronome.title }).tap();
     await expect(question.locator('p').first().textContent()).resolves.toBe(metronome.title);
-    await shot('more_apps_question');
+    await shot(page, 'more_apps_question');
     await expectAccessible(page, 'more apps question');
     await question.getByRole('button', { name: 'НЕТ' }).tap();
     await question.waitFor({ state: 'detached' });
@@ -366,7 +370,17 @@ describe('more-apps panel', () => {
     await openOnNewPhone({ ...serverDocument, show_list_preferences_apps: 0 });
     // Two by the menu at start, one by its start button, then the song list's two.
     await expect.poll(documentFetches).toBe(before + 5);
-    await page.waitForTimeout(300);
+    // Each answer reaches the songs controller; the list's run then ends by refreshing the songs.
+    await expect
+      .poll(() => {
+        const answers = logLines.flatMap((line, at) =>
+          line === 'LoadPlayConditionFromInet' ? [at] : [],
+        );
+        return (
+          answers.length >= 5 && logLines.indexOf('UpdateSongs', answers[answers.length - 1]) > 0
+        );
+      })
+      .toBe(true);
     await expect(moreApps().count()).resolves.toBe(0);
     await expect(button('Другие приложения').count()).resolves.toBe(0);
   });
@@ -383,13 +397,14 @@ describe('more-apps panel', () => {
     });
 
     await setPhoneOffline(context, true);
-    await page.waitForTimeout(300);
     expect(documentFetches()).toBe(before);
     await setPhoneOffline(context, false);
     await expect.poll(documentFetches).toBe(before + 2);
     await expect
       .poll(() => moreApps().getByRole('button').allTextContents())
       .toEqual([piano.title]);
+    // The new list came from the fetches after the network came back, and from none while it was away.
+    expect(documentFetches()).toBe(before + 2);
   });
 });
 
@@ -405,7 +420,7 @@ describe('rate dialog', () => {
       .getByText('Пожалуйста, найдите время, чтобы дать 5 звезд в XOVI - Лунопад в Google Play')
       .waitFor();
     await expect(dialog.locator('svg').count()).resolves.toBe(5);
-    await shot('rate_dialog');
+    await shot(page, 'rate_dialog');
     await expectAccessible(page, 'rate dialog');
 
     const store = context.waitForEvent('page');
@@ -413,7 +428,7 @@ describe('rate dialog', () => {
     expect((await store).url()).toBe(
       'https://play.google.com/store/apps/details?id=mobi.qorvex.mp3',
     );
-    await page.waitForTimeout(500);
+    await expectNotClosing(dialog);
     await expect(dialog.isVisible()).resolves.toBe(true);
 
     await dialog.getByRole('button', { name: 'НЕТ' }).tap();

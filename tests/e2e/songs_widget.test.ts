@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { playControlName } from './app';
+import { card, playControl, playControlName } from './app';
 import { pageSessionForFile } from './page_session';
 import { colourAt } from './pixels';
 import type { Rgb } from './pixels';
@@ -21,10 +21,6 @@ beforeEach(async () => {
   await page.getByRole('button', { name: playControlName('Лунопад') }).waitFor({ timeout: 60_000 });
 });
 
-const card = (title: string) => page.getByRole('article', { name: title, exact: true });
-const playControl = (title: string) =>
-  card(title).getByRole('button', { name: playControlName(title) });
-
 /** How far apart the channels are near the bottom-left corner of a card's picture: 0 is grey. */
 async function pictureSaturation(control: Locator): Promise<number> {
   const box = await control.boundingBox();
@@ -35,20 +31,20 @@ async function pictureSaturation(control: Locator): Promise<number> {
 
 describe('song entries on a phone', () => {
   it('greys the pictures of songs not on the device and gives colour back as a download comes in', async () => {
-    expect(await pictureSaturation(playControl('Лунопад'))).toBeGreaterThan(40);
-    expect(await pictureSaturation(playControl('Стеклянный сад'))).toBeLessThan(6);
+    expect(await pictureSaturation(playControl(page, 'Лунопад'))).toBeGreaterThan(40);
+    expect(await pictureSaturation(playControl(page, 'Стеклянный сад'))).toBeLessThan(6);
 
-    await playControl('Стеклянный сад').tap();
-    const ring = card('Стеклянный сад').getByRole('progressbar');
+    await playControl(page, 'Стеклянный сад').tap();
+    const ring = card(page, 'Стеклянный сад').getByRole('progressbar');
     await ring.waitFor();
     expect(await ring.getAttribute('aria-valuenow')).toBe('40');
-    const partly = await pictureSaturation(playControl('Стеклянный сад'));
+    const partly = await pictureSaturation(playControl(page, 'Стеклянный сад'));
     expect(partly).toBeGreaterThan(6);
     expect(partly).toBeLessThan(40);
 
     await page.evaluate(() => window.songsPage.releaseDownloads());
-    await card('Стеклянный сад').getByTestId('StopIcon').waitFor();
-    expect(await pictureSaturation(playControl('Стеклянный сад'))).toBeGreaterThan(40);
+    await card(page, 'Стеклянный сад').getByTestId('StopIcon').waitFor();
+    expect(await pictureSaturation(playControl(page, 'Стеклянный сад'))).toBeGreaterThan(40);
   });
 
   it('shrinks a long title to font size 13 and cuts it with an ellipsis, leaving short ones at their size', async () => {
@@ -66,15 +62,15 @@ describe('song entries on a phone', () => {
   });
 
   it('shows a list with stored songs, one playing, one downloading and one lyrics panel open', async () => {
-    await playControl('Серебряный прилив').tap();
-    await card('Серебряный прилив').getByTestId('StopIcon').waitFor();
-    await playControl('Ночной трамвай').tap();
-    await card('Ночной трамвай').getByRole('progressbar').waitFor();
-    await card('Лунопад').getByRole('button', { name: 'Текст песни «Лунопад»' }).tap();
+    await playControl(page, 'Серебряный прилив').tap();
+    await card(page, 'Серебряный прилив').getByTestId('StopIcon').waitFor();
+    await playControl(page, 'Ночной трамвай').tap();
+    await card(page, 'Ночной трамвай').getByRole('progressbar').waitFor();
+    await card(page, 'Лунопад').getByRole('button', { name: 'Текст песни «Лунопад»' }).tap();
     await page.getByRole('heading', { name: 'Текст песни «Лунопад»' }).waitFor();
     await page.getByText(/Над крышами тихо/).waitFor();
 
-    const box = await card('Серебряный прилив').boundingBox();
+    const box = await card(page, 'Серебряный прилив').boundingBox();
     if (!box) throw new Error('the playing card is not on screen');
     const played = await colourAt(page, box.x + box.width / 2, box.y + box.height - 4);
     played.forEach((channel, index) =>

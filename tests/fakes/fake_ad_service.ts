@@ -24,11 +24,13 @@ export interface CreativeLoad {
 function tableLoader(
   creatives: Record<AdKind, AdCreative | Error>,
   loads: CreativeLoad[],
+  answers: Promise<unknown>[],
 ): CreativeLoader {
-  return async (kind, request) => {
+  return (kind, request) => {
     loads.push({ kind, request });
-    const answer = creatives[kind];
-    if (answer instanceof Error) throw answer;
+    const creative = creatives[kind];
+    const answer = creative instanceof Error ? Promise.reject(creative) : Promise.resolve(creative);
+    answers.push(answer.catch(() => undefined));
     return answer;
   };
 }
@@ -38,10 +40,19 @@ function tableLoader(
  * Error fails it) on a later microtask, and is recorded in `loads`.
  */
 export class FakeAdService extends WebAdService {
+  private readonly answers: Promise<unknown>[];
+
   constructor(
     readonly creatives: Record<AdKind, AdCreative | Error> = { ...SAMPLE_CREATIVES },
     readonly loads: CreativeLoad[] = [],
   ) {
-    super(tableLoader(creatives, loads));
+    const answers: Promise<unknown>[] = [];
+    super(tableLoader(creatives, loads, answers));
+    this.answers = answers;
+  }
+
+  /** Resolves once every load so far has been answered and its ad has heard of it. */
+  async answered(): Promise<void> {
+    await Promise.all(this.answers);
   }
 }

@@ -7,7 +7,14 @@ import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 import { SAMPLE_CREATIVES } from '../fakes/fake_ad_service';
 import { installFakePlatform } from '../fakes/fake_platform';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** Runs `act` and waits for the network tests it starts and the ad loads they allow. */
+async function settled(act: () => void): Promise<void> {
+  const networkTest = vi.spyOn(helper, 'networkTest');
+  act();
+  await Promise.all(networkTest.mock.results.map((result) => result.value));
+  networkTest.mockRestore();
+  await services.ads.answered();
+}
 
 let services: ReturnType<typeof installFakePlatform>;
 let helper: AdMobHelper;
@@ -29,8 +36,7 @@ afterEach(() => {
 
 /** initialize, with its probe answered. */
 async function initialized(): Promise<AdMobHelper> {
-  helper.initialize();
-  await settle();
+  await settled(() => helper.initialize());
   return helper;
 }
 
@@ -91,8 +97,7 @@ describe('networkTest', () => {
 describe('banner', () => {
   it('shows a banner from the service at the bottom and logs the try', async () => {
     await initialized();
-    helper.showBannerAd();
-    await settle();
+    await settled(() => helper.showBannerAd());
     expect(services.ads.onScreen().banner).toEqual(SAMPLE_CREATIVES.banner);
     expect(services.ads.loads.map((load) => [load.kind, load.request.unitId])).toEqual([
       ['banner', helper.bannerId],
@@ -107,8 +112,7 @@ describe('banner', () => {
     helper.showBannerAd();
     const first = helper.bannerAd;
     const disposeFirst = vi.spyOn(first!, 'dispose');
-    helper.showBannerAd();
-    await settle();
+    await settled(() => helper.showBannerAd());
     expect(disposeFirst).toHaveBeenCalledOnce();
     expect(helper.bannerAd).not.toBe(first);
     expect(services.ads.onScreen().banner).toEqual(SAMPLE_CREATIVES.banner);
@@ -118,9 +122,10 @@ describe('banner', () => {
     services.http.fail(appSettings.probeUrl);
     await initialized();
     services.http.answer(appSettings.probeUrl, 200, 'ok\n');
-    helper.showBannerAd();
-    expect(helper.bannerAd).toBeNull();
-    await settle();
+    await settled(() => {
+      helper.showBannerAd();
+      expect(helper.bannerAd).toBeNull();
+    });
     expect(AdMobHelper.isNetwork).toBe(true);
     expect(services.ads.onScreen().banner).toBeNull();
   });
@@ -128,15 +133,13 @@ describe('banner', () => {
   it('that fails to load shows nothing', async () => {
     services.ads.creatives.banner = new Error('status 500');
     await initialized();
-    helper.showBannerAd();
-    await settle();
+    await settled(() => helper.showBannerAd());
     expect(services.ads.onScreen().banner).toBeNull();
   });
 
   it('hideBannerAd takes it off the screen', async () => {
     await initialized();
-    helper.showBannerAd();
-    await settle();
+    await settled(() => helper.showBannerAd());
     helper.hideBannerAd();
     expect(helper.bannerAd).toBeNull();
     expect(services.ads.onScreen().banner).toBeNull();
@@ -146,8 +149,7 @@ describe('banner', () => {
 describe('interstitial', () => {
   async function preloaded(): Promise<AdMobHelper> {
     await initialized();
-    helper.loadInterstitialAd();
-    await settle();
+    await settled(() => helper.loadInterstitialAd());
     return helper;
   }
 
@@ -170,8 +172,7 @@ describe('interstitial', () => {
 
   it('does nothing while one is open, and preloads no other', async () => {
     await preloaded();
-    helper.showInterstitialAd();
-    await settle();
+    await settled(() => helper.showInterstitialAd());
     const next = helper.interstitialAd;
     helper.showInterstitialAd();
     expect(helper.interstitialAd).toBe(next);
@@ -181,8 +182,7 @@ describe('interstitial', () => {
   it('shows the next preloaded ad after the first was closed', async () => {
     await preloaded();
     helper.showInterstitialAd();
-    helper.closeInterstitial();
-    await settle();
+    await settled(() => helper.closeInterstitial());
     helper.showInterstitialAd();
     expect(helper.interstitialReady).toBe(false);
     expect(helper.adsOnScreen().interstitial).toEqual(SAMPLE_CREATIVES.interstitial);
@@ -199,9 +199,10 @@ describe('interstitial', () => {
 
 it('dispose takes the banner off the screen and drops the preloaded interstitial', async () => {
   await initialized();
-  helper.loadInterstitialAd();
-  helper.showBannerAd();
-  await settle();
+  await settled(() => {
+    helper.loadInterstitialAd();
+    helper.showBannerAd();
+  });
   helper.dispose();
   helper.showInterstitialAd();
   expect(helper.adsOnScreen()).toEqual({ banner: null, interstitial: null });

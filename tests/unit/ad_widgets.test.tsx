@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../src/app_settings';
 import { AppConfig } from '../../src/config';
@@ -11,7 +11,6 @@ import { SAMPLE_CREATIVES } from '../fakes/fake_ad_service';
 import { installFakePlatform } from '../fakes/fake_platform';
 
 const { banner, interstitial } = SAMPLE_CREATIVES;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve)));
 
 let services: ReturnType<typeof installFakePlatform>;
 let helper: AdMobHelper;
@@ -23,13 +22,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   helper = AdMobHelper.instance;
   helper.interstitialReady = true;
+  const networkTest = vi.spyOn(helper, 'networkTest');
   helper.initialize();
-  await settle();
+  await networkTest.mock.results[0].value;
 });
 
 afterEach(() => {
   helper.dispose();
-  cleanup();
   vi.restoreAllMocks();
 });
 
@@ -39,9 +38,8 @@ describe('AdBanner', () => {
     expect(screen.queryByRole('button')).toBeNull();
 
     act(() => helper.showBannerAd());
-    await settle();
-    const strip = screen.getByRole('complementary');
-    const creative = within(strip).getByRole('button', { name: banner.title });
+    const strip = await screen.findByRole('complementary');
+    const creative = await within(strip).findByRole('button', { name: banner.title });
     expect(creative.querySelector('img')?.getAttribute('src')).toBe(banner.imageLink);
     expect(getComputedStyle(strip)).toMatchObject({ position: 'fixed', bottom: '0px' });
     fireEvent.click(creative);
@@ -66,7 +64,7 @@ describe('AdInterstitial', () => {
   beforeEach(async () => {
     render(<AdInterstitial />);
     helper.loadInterstitialAd();
-    await settle();
+    await act(() => services.ads.answered());
     act(() => helper.showInterstitialAd());
   });
 

@@ -5,7 +5,7 @@ import { Equatable } from '../../src/blocs/equatable';
 class Step extends Equatable {
   constructor(
     readonly name: string,
-    readonly waitMs = 0,
+    readonly wait: Promise<void> = Promise.resolve(),
     readonly fail = false,
   ) {
     super();
@@ -37,7 +37,7 @@ class StepBloc extends Bloc<Step, Value> {
 
   protected async *mapEventToState(event: Step): AsyncGenerator<Value, void, undefined> {
     this.log.push(`start ${event.name}`);
-    if (event.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, event.waitMs));
+    await event.wait;
     if (event.fail) throw new Error(`${event.name} broke`);
     if (event.name === 'chain') this.add(new Step('after chain'));
     yield new Value(event.name);
@@ -64,7 +64,12 @@ class EchoBloc extends Bloc<Value, Equatable> {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** A wait that the test ends. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => {};
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open };
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -76,10 +81,13 @@ describe('Bloc event queue', () => {
     const seen: unknown[] = [];
     bloc.subscribe((state) => seen.push(state.value));
 
-    bloc.add(new Step('slow', 15));
+    const slow = gate();
+    bloc.add(new Step('slow', slow.wait));
     bloc.add(new Step('chain'));
     bloc.add(new Step('fast'));
-    await settle();
+    await vi.waitFor(() => expect(bloc.log).toEqual(['start slow']));
+    slow.open();
+    await bloc.idle();
 
     expect(bloc.log).toEqual([
       'start slow',
@@ -103,10 +111,10 @@ describe('Bloc event queue', () => {
 
   it('sends a handler error to the hook and goes on with the next event', async () => {
     const bloc = new StepBloc();
-    const broken = new Step('broken', 5, true);
+    const broken = new Step('broken', Promise.resolve(), true);
     bloc.add(broken);
     bloc.add(new Step('next'));
-    await settle();
+    await bloc.idle();
 
     expect(bloc.errors).toHaveLength(1);
     expect(String(bloc.errors[0][0])).toContain('broken broke');
@@ -126,7 +134,7 @@ describe('Bloc event queue', () => {
     }
     const bloc = new Failing(initial);
     bloc.add(new Value('broken'));
-    await settle();
+    await bloc.idle();
     expect(printed).toHaveBeenCalledWith('Failing failed on Value: Error: no file');
   });
 
@@ -134,14 +142,16 @@ describe('Bloc event queue', () => {
     const bloc = new StepBloc();
     const listener = vi.fn();
     bloc.subscribe(listener);
-    bloc.add(new Step('running', 10));
+    const running = gate();
+    bloc.add(new Step('running', running.wait));
     bloc.add(new Step('queued'));
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await vi.waitFor(() => expect(bloc.log).toEqual(['start running']));
 
     bloc.close();
     bloc.close();
     bloc.add(new Step('too late'));
-    await settle();
+    running.open();
+    await bloc.idle();
 
     expect(bloc.isClosed).toBe(true);
     expect(bloc.closedHook).toBe(1);
@@ -155,11 +165,26 @@ describe('Bloc event queue', () => {
     const listener = vi.fn();
     const unsubscribe = bloc.subscribe(listener);
     bloc.add(new Step('first'));
-    await settle();
+    await bloc.idle();
     unsubscribe();
     bloc.add(new Step('second'));
-    await settle();
+    await bloc.idle();
+    expect(bloc.state.value).toBe('second');
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('is idle at once with nothing queued, else once the running handler ends', async () => {
+    const bloc = new StepBloc();
+    await bloc.idle();
+    const never = gate();
+    bloc.add(new Step('stuck', never.wait));
+    let idle = false;
+    void bloc.idle().then(() => (idle = true));
+    await vi.waitFor(() => expect(bloc.log).toEqual(['start stuck']));
+    expect(idle).toBe(false);
+    bloc.close();
+    never.open();
+    await vi.waitFor(() => expect(idle).toBe(true));
   });
 });
 
@@ -195,7 +220,7 @@ describe('Bloc state equality', () => {
     const listener = vi.fn();
     bloc.subscribe(listener);
     bloc.add(new Value(next));
-    await settle();
+    await bloc.idle();
     expect(listener).toHaveBeenCalledTimes(published ? 1 : 0);
     expect(bloc.state).toBe(published ? next : first);
   });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Bloc } from '../../src/blocs/bloc';
 import { BlocProvider, registerBloc, useBloc } from '../../src/blocs/bloc_provider';
 import { Equatable } from '../../src/blocs/equatable';
@@ -64,8 +64,6 @@ function setUp() {
   ];
   return { created, registrations };
 }
-
-afterEach(cleanup);
 
 describe('BlocProvider and useBlocState', () => {
   it('creates the controller once on first use, sends its init event once, redraws and closes on unmount', async () => {

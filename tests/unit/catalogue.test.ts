@@ -24,9 +24,7 @@ function loaded() {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   fakes = installFakePlatform();
   fakes.storage.assets.set('assets/xovi/text_info.json', JSON.stringify(lyricsIndex));
   fakes.storage.assets.set('assets/xovi/xovi.json', JSON.stringify(packed));
@@ -171,14 +169,14 @@ describe('fetchFiles with bad input', () => {
         fakes.downloadCache.index.delete(catalogueUrl);
         fakes.storage.assets.set('assets/xovi/xovi.json', JSON.stringify(document));
       }
-      vi.mocked(console.warn).mockClear();
+      vi.mocked(console.log).mockClear();
       await profile.fetchFiles();
       expect(loaded().map(({ id, title }) => [id, title])).toEqual([
         [0, 'Один'],
         [1, 'Два'],
       ]);
       expect(profile.catalogueLoaded).toBe(1);
-      expect(console.warn).toHaveBeenCalledWith(
+      expect(console.log).toHaveBeenCalledWith(
         expect.stringMatching(/^Catalogue entry 1 skipped: /),
       );
     }

@@ -39,8 +39,6 @@ async function serve(body: string | Uint8Array, headers: Record<string, string> 
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  MyData.statusCode = 500;
-  MyData.myDataJson = null;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -1,8 +1,6 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { CustomDialog } from '../../src/widgets/custom_dialog';
-
-afterEach(cleanup);
 
 function openDialog() {
   const actions = { onClose: vi.fn(), onLeftTap: vi.fn(), onRightTap: vi.fn() };

@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider, registerBloc } from '../../src/blocs/bloc_provider';
+import type { MockInstance } from 'vitest';
+import { registerBloc } from '../../src/blocs/bloc_provider';
 import { PlayerBloc } from '../../src/blocs/player/player_bloc';
 import { global_settings } from '../../src/blocs/settings/global_settings';
 import { SettingsBloc } from '../../src/blocs/settings/settings_bloc';
@@ -8,20 +9,21 @@ import { InitializeSettings } from '../../src/blocs/settings/settings_event';
 import { SongsBloc } from '../../src/blocs/songs/songs_bloc';
 import { InitializeSongs, Pause, PlaySong } from '../../src/blocs/songs/songs_event';
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
-import { AppConfig, AppConfigProvider } from '../../src/config';
+import { AppConfig } from '../../src/config';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { goBack } from '../../src/helpers/back_navigation';
 import { configurationAddress } from '../../src/helpers/configuration_fetch';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
-import { MyData } from '../../src/helpers/JsonDataHelper';
 import { SizeConfigHelper } from '../../src/helpers/SizeConfigHelper';
 import { Song } from '../../src/models/song';
 import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 import { HomePage } from '../../src/screens/homepage';
+import { HomePageState } from '../../src/screens/homepage/home_page_state';
 import { PageStack } from '../../src/screens/page_stack';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { FakeAppIdentity } from '../fakes/fake_settings_services';
+import { idle, renderInShell } from './render_in_shell';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 
@@ -49,11 +51,13 @@ const remote =
   ({ http }) =>
     http.answerJson(configurationAddress, document, status);
 
-const initialSettings = { ...global_settings };
 let fakes: Fakes;
 let player: FakeAudioPlayer;
 let profile: StringResourceXovi;
 let songsBloc: SongsBloc;
+let settingsBloc: SettingsBloc;
+/** The screen's runs after its first frame and after each network change. */
+let screenRuns: MockInstance<() => Promise<void>>[];
 let sent: SongsEvent[];
 
 interface SetUp {
@@ -65,6 +69,10 @@ interface SetUp {
 
 async function setUp({ answer, screenHeight = 915, identity }: SetUp = {}): Promise<void> {
   fakes = installFakePlatform();
+  screenRuns = [
+    vi.spyOn(HomePageState.prototype, 'startUp'),
+    vi.spyOn(HomePageState.prototype, 'onConnectivityChanged'),
+  ];
   if (identity) Object.assign(fakes, { identity });
   answer?.(fakes);
   fakes.storage.assets.set('assets/ads.json', JSON.stringify(packedDocument));
@@ -87,35 +95,33 @@ async function setUp({ answer, screenHeight = 915, identity }: SetUp = {}): Prom
     add(event);
   };
   songsBloc.add(new InitializeSongs());
-  const settingsBloc = new SettingsBloc();
+  settingsBloc = new SettingsBloc();
   settingsBloc.add(new InitializeSettings());
-  render(
-    <AppConfigProvider config={config}>
-      <BlocProvider
-        blocs={[
-          registerBloc(SongsBloc, () => songsBloc),
-          registerBloc(PlayerBloc, () => new PlayerBloc(player)),
-          registerBloc(SettingsBloc, () => settingsBloc),
-        ]}
-      >
-        <PageStack home={<HomePage />} />
-      </BlocProvider>
-    </AppConfigProvider>,
+  renderInShell(
+    <PageStack home={<HomePage />} />,
+    [
+      registerBloc(SongsBloc, () => songsBloc),
+      registerBloc(PlayerBloc, () => new PlayerBloc(player)),
+      registerBloc(SettingsBloc, () => settingsBloc),
+    ],
+    config,
   );
   await screen.findByRole('article', { name: 'Song 0' });
 }
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  Object.assign(global_settings, initialSettings);
-  MyData.myDataJson = null;
-  MyData.statusCode = 500;
   AdMobHelper.isNetwork = true;
 });
 
-/** Lets the controllers, the fakes and React finish what they started. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** Waits for the screen's runs begun so far and for the songs events they sent. */
+async function screenRunsDone(): Promise<void> {
+  const runs = screenRuns.flatMap((run) => run.mock.results.map((result) => result.value));
+  await act(async () => {
+    await Promise.all(runs);
+  });
+  await idle(songsBloc);
+}
 
 const documentRequests = () =>
   fakes.http.requests.filter(({ url }) => url === configurationAddress).length;
@@ -123,7 +129,7 @@ const documentRequests = () =>
 /** Waits until this many fetches of the configuration document have been answered and used. */
 async function fetched(count: number): Promise<void> {
   await waitFor(() => expect(documentRequests()).toBe(count));
-  await settle();
+  await screenRunsDone();
 }
 
 const moreAppsButton = () => screen.queryByRole('button', { name: 'Другие приложения' });
@@ -258,7 +264,7 @@ describe('connectivity notices', () => {
     await setUp({ answer: remote({ show_list_preferences_apps: 1, sources: [metronome] }) });
     await fetched(2);
     act(() => fakes.connectivity.change(2));
-    await settle();
+    await screenRunsDone();
     expect(profile.network).toBe(2);
     expect(documentRequests()).toBe(2);
   });
@@ -298,7 +304,7 @@ describe('install question', () => {
   });
 
   it('loads no picture and opens no page from addresses that fail the check', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const unsafe = {
       title: 'Опасное',
       link: 'javascript:alert(1)',
@@ -311,7 +317,7 @@ describe('install question', () => {
     expect(pictures).toEqual([piano.imageLink]);
     fireEvent.click(within(await tapApp('Опасное')).getByRole('button', { name: 'ДА' }));
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error: Could not launch javascript:alert(1)'),
+      expect(log).toHaveBeenCalledWith('Error: Could not launch javascript:alert(1)'),
     );
     expect(fakes.launcher.launched).toEqual([]);
   });
@@ -325,7 +331,7 @@ describe('title bar', () => {
     act(() => songsBloc.add(new PlaySong(1)));
     await waitFor(() => expect(title()).toBe('Xovi - Song 1'));
     act(() => songsBloc.add(new Pause()));
-    await settle();
+    await idle(songsBloc);
     expect(title()).toBe('Xovi - Song 1');
 
     act(() => goBack());
@@ -347,7 +353,7 @@ describe('title bar', () => {
       global_settings._playerSize = playerSize;
       await setUp();
       if (playing) act(() => songsBloc.add(new PlaySong(0)));
-      await settle();
+      await idle(songsBloc);
       expect(screen.queryByRole('slider') !== null).toBe(panelShown);
     },
   );
@@ -406,10 +412,11 @@ describe('rate dialog', () => {
       ),
     );
     fireEvent.click(within(dialog).getByRole('button', { name: 'ДА' }));
-    // Longer than a dialog's closing fade.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await idle(settingsBloc);
     expect(fakes.storeRating.opened).toEqual(['mobi.qorvex.mp3']);
     expect(screen.getByRole('dialog')).toBe(dialog);
+    // A closing dialog fades out at once; this one is still fully shown.
+    expect(getComputedStyle(dialog.closest('.MuiDialog-container')!).opacity).toBe('1');
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'НЕТ' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

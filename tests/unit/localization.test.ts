@@ -15,7 +15,6 @@ let printedErrors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   storage = installFakePlatform().storage;
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   printedErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
   storage.assets.set(languageFile('base'), JSON.stringify(base));
   await initLocalization('base');

@@ -9,7 +9,6 @@ import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { configurationAddress } from '../../src/helpers/configuration_fetch';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
-import { MyData } from '../../src/helpers/JsonDataHelper';
 import { AppConfig } from '../../src/config';
 import { Song } from '../../src/models/song';
 import { ConnectivityKind } from '../../src/platform/connectivity';
@@ -20,7 +19,6 @@ import { installFakePlatform } from '../fakes/fake_platform';
 type Fakes = ReturnType<typeof installFakePlatform>;
 
 const UPDATE = 'https://play.google.com/store/apps/details?id=mobi.qorvex.mp3';
-const initialSettings = { ...global_settings };
 
 let fakes: Fakes;
 let profile: StringResourceXovi;
@@ -61,8 +59,12 @@ function holdRequests(): () => void {
   return () => held.splice(0).forEach((release) => release());
 }
 
-/** Lets the promise chains of the fakes run out. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Runs the start-up dialogs until they end or one of them is open. */
+async function startDialogUntilShown(menu: MainMenuState): Promise<void> {
+  let ended = false;
+  void menu.startDialog().finally(() => (ended = true));
+  await vi.waitFor(() => expect(ended || menu.state.dialog !== null).toBe(true));
+}
 
 beforeEach(() => {
   fakes = installFakePlatform();
@@ -79,9 +81,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Object.assign(global_settings, initialSettings);
-  MyData.myDataJson = null;
-  MyData.statusCode = 500;
 });
 
 describe('start-up dialogs', () => {
@@ -108,8 +107,7 @@ describe('start-up dialogs', () => {
     if (remote) fakes.http.answerJson(configurationAddress, remote);
     if (stored) await fakes.storage.writeFile('/documents/ads.json', stored);
     const menu = menuWith();
-    void menu.startDialog();
-    await settle();
+    await startDialogUntilShown(menu);
     expect(menu.state.dialog).toBe(expected);
     expect(menu.state.dataRequestDone).toBe(true);
   });
@@ -117,15 +115,13 @@ describe('start-up dialogs', () => {
   it('offers nothing when every song is on the device, and nothing for a body that is not JSON', async () => {
     fakes.http.answerJson(configurationAddress, { play: 1 });
     const allDownloaded = menuWith([song(0, true), song(1, true)]);
-    void allDownloaded.startDialog();
-    await settle();
+    await allDownloaded.startDialog();
     expect(allDownloaded.state.dialog).toBeNull();
 
     profile.songs.length = 0;
     fakes.http.answer(configurationAddress, 200, '<html>');
     const broken = menuWith();
-    void broken.startDialog();
-    await settle();
+    await broken.startDialog();
     expect(broken.state.dialog).toBeNull();
   });
 
@@ -133,20 +129,17 @@ describe('start-up dialogs', () => {
     fakes.http.answerJson(configurationAddress, { app_reference: UPDATE, play: 1 });
     const menu = menuWith();
     const done = menu.startDialog();
-    await settle();
     for (let close = 0; close < 3; close += 1) {
-      expect(menu.state.dialog).toBe('update');
+      await vi.waitFor(() => expect(menu.state.dialog).toBe('update'));
       menu.closeDialog();
-      await settle();
     }
-    expect(menu.state.dialog).toBe('update');
+    await vi.waitFor(() => expect(menu.state.dialog).toBe('update'));
 
     // A later answer without the update lets the sequence go on to the download offer.
     fakes.http.answerJson(configurationAddress, { app_reference: '', play: 1 });
     await menu.checkIfDataAvailable();
     menu.closeDialog();
-    await settle();
-    expect(menu.state.dialog).toBe('downloadOffer');
+    await vi.waitFor(() => expect(menu.state.dialog).toBe('downloadOffer'));
     menu.allowMobileDownload();
     await done;
     expect(menu.state.dialog).toBeNull();

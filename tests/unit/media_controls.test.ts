@@ -1,7 +1,7 @@
 import { createElement, Fragment } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider, registerBloc } from '../../src/blocs/bloc_provider';
+import { registerBloc } from '../../src/blocs/bloc_provider';
 import { PlayerBloc } from '../../src/blocs/player/player_bloc';
 import { PlayerInitialize } from '../../src/blocs/player/player_event';
 import { global_settings } from '../../src/blocs/settings/global_settings';
@@ -15,19 +15,17 @@ import {
   UpdateSongs,
 } from '../../src/blocs/songs/songs_event';
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
-import { AppConfig, AppConfigProvider } from '../../src/config';
 import type { Song } from '../../src/models/song';
 import type { MediaControlHandlers, MediaPosition } from '../../src/platform/media_controls';
 import { WebMediaControls } from '../../src/platform/web_media_controls';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 import { MediaControlsBinding } from '../../src/widgets/media_controls_binding';
 import { PlayerWidget } from '../../src/widgets/player_widget';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import type { FakeMediaControls } from '../fakes/fake_media_controls';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { storedSongs } from '../fakes/stored_songs';
+import { idle, renderInShell } from './render_in_shell';
 
-const initialSettings = { ...global_settings };
 const song1 = { title: 'Song 1', artist: 'Xovi', artworkUrl: '/assets/xovi/icon.jpg' };
 let fakes: ReturnType<typeof installFakePlatform>;
 let controls: FakeMediaControls;
@@ -47,14 +45,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  Object.assign(global_settings, initialSettings);
 });
 
-/** Lets the controllers and the fake player finish what they started. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const controllersIdle = () => idle(songsBloc, playerBloc);
 
 /** The binding as the song list mounts it; with the panel, to compare its buttons with the controls'. */
 async function mount({ withPanel = false } = {}): Promise<void> {
@@ -70,19 +65,13 @@ async function mount({ withPanel = false } = {}): Promise<void> {
     createElement(MediaControlsBinding),
     withPanel && createElement(PlayerWidget),
   );
-  const config = new AppConfig('XOVI', 0, new StringResourceXovi());
-  render(
-    createElement(AppConfigProvider, {
-      config,
-      children: createElement(BlocProvider, { blocs, children }),
-    }),
-  );
-  await settle();
+  renderInShell(children, blocs);
+  await controllersIdle();
 }
 
 async function send(...events: SongsEvent[]): Promise<void> {
   for (const event of events) songsBloc.add(event);
-  await settle();
+  await controllersIdle();
 }
 
 const shown = () => ({ metadata: controls.metadata, state: controls.playbackState });
@@ -130,7 +119,7 @@ describe('media controls binding', () => {
     await send(new PlaySong(0));
     player.durations.emit(200_000);
     player.positions.emit(30_500);
-    await settle();
+    await controllersIdle();
     expect(controls.position).toEqual({ duration: 200, position: 30.5, playbackRate: 1 });
 
     await send(new SlowMod());
@@ -176,7 +165,7 @@ describe('media controls binding', () => {
       const commands = player.commands.length;
 
       controls.actions[action]();
-      await settle();
+      await controllersIdle();
 
       expect(controls.playbackState).toBe(state);
       expect(player.commands).toHaveLength(commands);
@@ -192,10 +181,10 @@ describe('media controls binding', () => {
     await mount();
     await send(new PlaySong(0));
     player.durations.emit(200_000);
-    await settle();
+    await controllersIdle();
 
     controls.actions.seekTo(seconds);
-    await settle();
+    await controllersIdle();
 
     expect(player.commands.at(-1)).toBe(command);
   });
@@ -204,10 +193,10 @@ describe('media controls binding', () => {
     await mount();
     await send(new PlaySong(0));
     player.positions.emit(1_000);
-    await settle();
+    await controllersIdle();
 
     controls.actions.seekTo(50);
-    await settle();
+    await controllersIdle();
 
     expect(player.commands.filter((command) => command.startsWith('seek'))).toEqual([]);
   });

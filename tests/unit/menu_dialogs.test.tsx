@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider, registerBloc } from '../../src/blocs/bloc_provider';
+import { registerBloc } from '../../src/blocs/bloc_provider';
 import { global_settings } from '../../src/blocs/settings/global_settings';
 import { SettingsBloc } from '../../src/blocs/settings/settings_bloc';
 import { GetSettings, InitializeSettings } from '../../src/blocs/settings/settings_event';
-import { AppConfig, AppConfigProvider } from '../../src/config';
+import { AppConfig } from '../../src/config';
 import { goBack } from '../../src/helpers/back_navigation';
 import { SizeConfigHelper } from '../../src/helpers/SizeConfigHelper';
 import { StringResourceXovi } from '../../src/resource/data_xovi_main';
@@ -17,20 +17,19 @@ import { ShareDialog } from '../../src/screens/menu/share_dialog';
 import { UpdatePrompt } from '../../src/screens/menu/update_prompt';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { FakeAppIdentity } from '../fakes/fake_settings_services';
+import { idle, renderInShell } from './render_in_shell';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 
-const initialSettings = { ...global_settings };
 const APP_NAME = FakeAppIdentity.identity.appName;
 
 let fakes: Fakes;
+let settingsBloc: SettingsBloc;
 /** Taps' vibrations and the events the settings controller is sent, in the order they happen. */
 let calls: string[];
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  Object.assign(global_settings, initialSettings);
 });
 
 /** Renders `dialog` over the fake platform, vibration on tap switched on, with a settings controller started. */
@@ -46,7 +45,7 @@ function show(dialog: ReactNode, identity = new FakeAppIdentity()) {
     vibrate(durationMs, amplitude);
   };
   SizeConfigHelper.init({ width: 412, height: 915 });
-  const settingsBloc = new SettingsBloc();
+  settingsBloc = new SettingsBloc();
   const add = settingsBloc.add.bind(settingsBloc);
   settingsBloc.add = (event) => {
     // Left out: the controller's own republication after each change.
@@ -55,16 +54,14 @@ function show(dialog: ReactNode, identity = new FakeAppIdentity()) {
   };
   settingsBloc.add(new InitializeSettings());
   calls = [];
-  render(
-    <AppConfigProvider config={new AppConfig('XOVI - Лунопад', 1, new StringResourceXovi())}>
-      <BlocProvider blocs={[registerBloc(SettingsBloc, () => settingsBloc)]}>{dialog}</BlocProvider>
-    </AppConfigProvider>,
+  renderInShell(
+    dialog,
+    [registerBloc(SettingsBloc, () => settingsBloc)],
+    new AppConfig('XOVI - Лунопад', 1, new StringResourceXovi()),
   );
-  return settingsBloc;
 }
 
-/** Lets the controller, the fakes and React finish what they started. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settingsIdle = () => idle(settingsBloc);
 const tapOutside = () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
 const back = () => act(() => goBack());
 const button = (name: string) => within(screen.getByRole('dialog')).getByRole('button', { name });
@@ -84,9 +81,9 @@ describe('closing', () => {
   ])('$name stays open on a tap outside and asks to close on back', async ({ open }) => {
     const onClose = vi.fn();
     show(open(onClose));
-    await settle();
+    await settingsIdle();
     tapOutside();
-    await settle();
+    await settingsIdle();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeTruthy();
     back();
@@ -138,7 +135,7 @@ describe('UpdatePrompt', () => {
     expect(dialog.textContent).toContain('Ваше приложение устарело, обновите пожалуйста!');
 
     fireEvent.click(button('Обновить'));
-    await settle();
+    await settingsIdle();
     expect(actions.onUpdate).toHaveBeenCalledOnce();
     expect(actions.onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBe(dialog);
@@ -192,7 +189,7 @@ describe('ExitDialog', () => {
 
     calls = [];
     fireEvent.click(button('ОЦЕНИТЬ'));
-    await settle();
+    await settingsIdle();
     expect(calls).toEqual(['vibrate 80', 'LaunchStoreForRating']);
     expect(fakes.storeRating.opened).toEqual(['mobi.qorvex.mp3']);
     expect(screen.getByRole('dialog')).toBe(dialog);
@@ -247,8 +244,10 @@ describe('SettingsDialog', () => {
 
   it('is empty until the settings are loaded', async () => {
     const identity = new FakeAppIdentity(false);
+    const asked = vi.spyOn(identity, 'fromPlatform');
     show(<SettingsDialog open onClose={() => undefined} />, identity);
-    await settle();
+    // The controller waits for the identity from here on.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
     expect(screen.getByRole('dialog').textContent).toBe('');
     expect(screen.queryAllByRole('switch')).toEqual([]);
 
@@ -269,7 +268,7 @@ describe('SettingsDialog', () => {
     '"$name" vibrates, then sends $event, and moves when the new state is published',
     async ({ name, event, before }) => {
       show(<SettingsDialog open onClose={() => undefined} />);
-      await settle();
+      await settingsIdle();
       const tapped = switchNamed(name);
       expect(tapped.checked).toBe(before);
 
@@ -287,7 +286,7 @@ describe('SettingsDialog', () => {
   it('"ВЫЙТИ" vibrates and asks to close', async () => {
     const onClose = vi.fn();
     show(<SettingsDialog open onClose={onClose} />);
-    await settle();
+    await settingsIdle();
     fireEvent.click(button('ВЫЙТИ'));
     expect(calls).toEqual(['vibrate 80']);
     expect(onClose).toHaveBeenCalledOnce();

@@ -9,14 +9,12 @@ import {
 import type { PlayerState } from '../../src/blocs/player/player_state';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** An initialised tracker on a fake player, with every state it publishes from then on. */
 async function tracker() {
   const player = new FakeAudioPlayer();
   const bloc = new PlayerBloc(player);
   bloc.add(new PlayerInitialize());
-  await settle();
+  await bloc.idle();
   const published: PlayerState[] = [];
   bloc.subscribe((state) => published.push(state));
   return { player, bloc, published };
@@ -26,7 +24,7 @@ async function playingAfter(durationMs: number, positionMs: number): Promise<Pla
   const { player, bloc } = await tracker();
   player.durations.emit(durationMs);
   player.positions.emit(positionMs);
-  await settle();
+  await bloc.idle();
   expect(bloc.state).toBeInstanceOf(PlayerPlaying);
   return bloc.state as PlayerPlaying;
 }
@@ -85,15 +83,15 @@ describe('PlayerBloc playing state', () => {
   );
 
   it('is built from the latest notices when handled, and equal updates publish once', async () => {
-    const { player, published } = await tracker();
+    const { player, bloc, published } = await tracker();
     player.durations.emit(5_000);
     player.positions.emit(1_000);
     player.positions.emit(2_000);
-    await settle();
+    await bloc.idle();
     expect(published).toEqual([new PlayerPlaying(5_000, 2_000, 0.4, '0:05', '0:02', '0:03')]);
 
     player.positions.emit(3_000);
-    await settle();
+    await bloc.idle();
     expect(published.map((state) => (state as PlayerPlaying).position)).toEqual([2_000, 3_000]);
   });
 });
@@ -104,7 +102,7 @@ describe('PlayerBloc and the player state notices', () => {
     const bloc = new PlayerBloc(player);
     expect(bloc.state).toBeInstanceOf(InitialPlayerState);
     bloc.add(new PlayerInitialize());
-    await settle();
+    await bloc.idle();
     expect(bloc.state).toBeInstanceOf(PlayerStopped);
     expect(allNotices(player)).toEqual([1, 1, 1, 1, 1]);
   });
@@ -112,7 +110,7 @@ describe('PlayerBloc and the player state notices', () => {
   it('updates when the player starts playing', async () => {
     const { player, bloc } = await tracker();
     player.states.emit('playing');
-    await settle();
+    await bloc.idle();
     expect(bloc.state).toEqual(new PlayerPlaying(0, 0, NaN, '0:00', '0:00', '0:00'));
   });
 
@@ -120,9 +118,9 @@ describe('PlayerBloc and the player state notices', () => {
     const { player, bloc, published } = await tracker();
     player.durations.emit(5_000);
     player.positions.emit(1_000);
-    await settle();
+    await bloc.idle();
     player.states.emit(notice);
-    await settle();
+    await bloc.idle();
     expect(published).toHaveLength(1);
     expect(bloc.state).toBe(published[0]);
   });
@@ -131,14 +129,14 @@ describe('PlayerBloc and the player state notices', () => {
     const { player, bloc } = await tracker();
     player.durations.emit(5_000);
     player.positions.emit(1_000);
-    await settle();
+    await bloc.idle();
     player.states.emit('stopped');
-    await settle();
+    await bloc.idle();
     expect(bloc.state).toBeInstanceOf(PlayerStopped);
     expect(player.commands).toEqual(['releaseMode release']);
 
     player.states.emit('playing');
-    await settle();
+    await bloc.idle();
     expect(bloc.state).toMatchObject({ duration: 0, position: 0 });
   });
 });
@@ -148,22 +146,22 @@ describe('PlayerBloc on completion', () => {
     const { player, bloc } = await tracker();
     player.durations.emit(5_000);
     player.positions.emit(1_000);
-    await settle();
+    await bloc.idle();
     player.complete();
-    await settle();
+    await bloc.idle();
     // The completion and the stopped notice that the stop brings each free the player.
     expect(player.commands).toEqual(['stop', 'releaseMode release', 'releaseMode release']);
     expect(bloc.state).toBeInstanceOf(PlayerStopped);
   });
 
   it('moves the position to the end before stopping', async () => {
-    const { player, published } = await tracker();
+    const { player, bloc, published } = await tracker();
     // A real player reports its stopped state later, after the queued updates have run.
     const stop = vi.spyOn(player, 'stop').mockResolvedValue();
     player.durations.emit(5_000);
     player.positions.emit(1_000);
     player.completions.emit();
-    await settle();
+    await bloc.idle();
     expect(stop).toHaveBeenCalledOnce();
     expect(published).toEqual([
       new PlayerPlaying(5_000, 5_000, 1, '0:05', '0:05', '0:00'),
@@ -176,8 +174,10 @@ describe('PlayerBloc on completion', () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(player, 'stop').mockRejectedValue(new Error('device gone'));
     player.completions.emit();
-    await settle();
-    expect(printed).toHaveBeenCalledWith('audioPlayer stop failed : Error: device gone');
+    await bloc.idle();
+    await vi.waitFor(() =>
+      expect(printed).toHaveBeenCalledWith('audioPlayer stop failed : Error: device gone'),
+    );
     expect(bloc.state).toBeInstanceOf(PlayerStopped);
   });
 });
@@ -188,14 +188,14 @@ describe('PlayerBloc on errors', () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     player.durations.emit(5_000);
     player.positions.emit(1_000);
-    await settle();
+    await bloc.idle();
     player.errors.emit('cannot decode song.mp3');
-    await settle();
+    await bloc.idle();
     expect(printed).toHaveBeenCalledWith('audioPlayer error : cannot decode song.mp3');
     expect(published).toHaveLength(1);
 
     player.states.emit('playing');
-    await settle();
+    await bloc.idle();
     expect(bloc.state).toMatchObject({ duration: 0, position: 0 });
   });
 
@@ -205,7 +205,7 @@ describe('PlayerBloc on errors', () => {
     vi.spyOn(player, 'seek').mockRejectedValue(new Error('not seekable'));
     bloc.add(new PlayerSeekPosition(0.5));
     player.positions.emit(3_000);
-    await settle();
+    await bloc.idle();
     expect(printed).toHaveBeenCalledWith(
       'PlayerBloc failed on PlayerSeekPosition: Error: not seekable',
     );
@@ -226,9 +226,9 @@ describe('PlayerBloc seeking', () => {
   ])('$value of $durationMs ms seeks to $seekMs ms', async ({ durationMs, value, seekMs }) => {
     const { player, bloc } = await tracker();
     player.durations.emit(durationMs);
-    await settle();
+    await bloc.idle();
     bloc.add(new PlayerSeekPosition(value));
-    await settle();
+    await bloc.idle();
     expect(player.commands).toEqual([`seek ${seekMs}`]);
     // The position notice that follows the seek brings the new state.
     expect(bloc.state).toMatchObject({ position: seekMs });
@@ -239,24 +239,24 @@ describe('PlayerBloc lifecycle', () => {
   it('subscribes again on each initialisation without publishing twice', async () => {
     const { player, bloc, published } = await tracker();
     bloc.add(new PlayerInitialize());
-    await settle();
+    await bloc.idle();
     expect(allNotices(player)).toEqual([2, 2, 2, 2, 2]);
 
     player.positions.emit(1_000);
-    await settle();
+    await bloc.idle();
     expect(published).toHaveLength(1);
   });
 
   it('close stops the player and cancels every subscription', async () => {
     const { player, bloc, published } = await tracker();
     bloc.add(new PlayerInitialize());
-    await settle();
+    await bloc.idle();
     bloc.close();
     expect(player.commands).toEqual(['stop']);
     expect(allNotices(player)).toEqual([0, 0, 0, 0, 0]);
 
     player.positions.emit(1_000);
-    await settle();
+    await bloc.idle();
     expect(published).toEqual([]);
   });
 });

@@ -1,17 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { sliderClasses } from '@mui/material/Slider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider, registerBloc } from '../../src/blocs/bloc_provider';
+import { registerBloc } from '../../src/blocs/bloc_provider';
 import { PlayerBloc } from '../../src/blocs/player/player_bloc';
 import { global_settings } from '../../src/blocs/settings/global_settings';
 import { SongsBloc } from '../../src/blocs/songs/songs_bloc';
 import { InitializeSongs, PlaySong, RandomMod } from '../../src/blocs/songs/songs_event';
-import { AppConfig, AppConfigProvider } from '../../src/config';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 import { PlayerWidget } from '../../src/widgets/player_widget';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { storedSongs } from '../fakes/stored_songs';
+import { idle, renderInShell } from './render_in_shell';
 
 // The XOVI profile's colours as the browser reports them.
 const SLIDER = 'rgb(246, 168, 1)';
@@ -19,7 +18,6 @@ const INACTIVE = 'rgba(0, 0, 0, 0.125)';
 const PLAYER = 'rgba(64, 196, 255, 1)';
 const HIGHLIGHT = 'rgba(0, 0, 0, 0.125)';
 
-const initialSettings = { ...global_settings };
 let fakes: ReturnType<typeof installFakePlatform>;
 let player: FakeAudioPlayer;
 let songsBloc: SongsBloc;
@@ -34,38 +32,27 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  Object.assign(global_settings, initialSettings);
 });
 
-/** Lets the controllers and the fake player finish what they started. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const controllersIdle = () => idle(songsBloc, playerBloc);
 
 async function showPanel({ songsLoaded = true } = {}): Promise<void> {
   if (songsLoaded) songsBloc.add(new InitializeSongs());
-  render(
-    <AppConfigProvider config={new AppConfig('XOVI', 0, new StringResourceXovi())}>
-      <BlocProvider
-        blocs={[
-          registerBloc(SongsBloc, () => songsBloc),
-          registerBloc(PlayerBloc, () => playerBloc),
-        ]}
-      >
-        <PlayerWidget />
-      </BlocProvider>
-    </AppConfigProvider>,
-  );
-  await settle();
+  renderInShell(<PlayerWidget />, [
+    registerBloc(SongsBloc, () => songsBloc),
+    registerBloc(PlayerBloc, () => playerBloc),
+  ]);
+  await controllersIdle();
 }
 
 /** The first song plays; the player then reports the duration (when known) and the position. */
 async function play(durationMs: number | null, positionMs: number): Promise<void> {
   songsBloc.add(new PlaySong(0));
-  await settle();
+  await controllersIdle();
   if (durationMs !== null) player.durations.emit(durationMs);
   player.positions.emit(positionMs);
-  await settle();
+  await controllersIdle();
 }
 
 const slider = () => screen.getByRole('slider');
@@ -127,7 +114,7 @@ describe('PlayerWidget time row', () => {
     expect(screen.getByText('0:50')).toBeTruthy();
 
     act(() => player.complete());
-    await settle();
+    await controllersIdle();
 
     expect(screen.getAllByText('00:00')).toHaveLength(2);
     expect(slider().getAttribute('aria-valuenow')).toBe('0');
@@ -140,7 +127,7 @@ describe('PlayerWidget time row', () => {
     const songsEvents = vi.spyOn(songsBloc, 'add');
 
     fireEvent.change(slider(), { target: { value: '0.25' } });
-    await settle();
+    await controllersIdle();
 
     expect(player.commands).toContain('seek 50000');
     expect(screen.getByText('0:50')).toBeTruthy();
@@ -232,7 +219,7 @@ describe('PlayerWidget buttons', () => {
     expect(sliderLook()).toEqual({ played: SLIDER, thumb: `round ${SLIDER}` });
 
     fireEvent.click(button('ПАУЗА'));
-    await settle();
+    await controllersIdle();
 
     expect(within(button('ВОЗОБНОВИТЬ')).getByTestId('PlayArrowIcon')).toBeTruthy();
     expect(sliderLook()).toEqual({
@@ -241,7 +228,7 @@ describe('PlayerWidget buttons', () => {
     });
 
     fireEvent.click(button('ВОЗОБНОВИТЬ'));
-    await settle();
+    await controllersIdle();
 
     expect(button('ПАУЗА')).toBeTruthy();
     expect(sliderLook()).toEqual({ played: SLIDER, thumb: `round ${SLIDER}` });
@@ -258,7 +245,7 @@ describe('PlayerWidget buttons', () => {
 
     for (const label of taps) {
       fireEvent.click(button(label));
-      await settle();
+      await controllersIdle();
     }
 
     expect(highlighted()).toEqual(lit);
@@ -273,12 +260,12 @@ describe('PlayerWidget buttons', () => {
     expect(highlighted()).toEqual([]);
 
     fireEvent.click(button(label));
-    await settle();
+    await controllersIdle();
     expect(highlighted()).toEqual([label]);
     expect(songsBloc.state).toMatchObject({ message: notice });
 
     fireEvent.click(button(label));
-    await settle();
+    await controllersIdle();
     expect(highlighted()).toEqual([]);
   });
 

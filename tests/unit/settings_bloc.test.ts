@@ -32,8 +32,6 @@ function loaded(keepScreenOn: boolean, countDownInTimer: boolean, vibrateOnTouch
   );
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 let services: Services;
 let log: string[];
 
@@ -57,10 +55,10 @@ async function startedBloc() {
   const states: SettingsState[] = [];
   bloc.subscribe((state) => states.push(state));
   bloc.add(new InitializeSettings());
-  await settle();
+  await bloc.idle();
   const send = async (event: SettingsEvent) => {
     bloc.add(event);
-    await settle();
+    await bloc.idle();
   };
   return { bloc, states, send };
 }
@@ -91,11 +89,11 @@ describe('SettingsBloc start', () => {
     bloc.subscribe((state) => states.push(state));
     bloc.add(new InitializeSettings());
     bloc.add(new GetSettings());
-    await settle();
+    await vi.waitFor(() => expect(log).toEqual(['InitializeSettings']));
     expect(states).toEqual([]);
 
     identity.release();
-    await settle();
+    await bloc.idle();
     expect(states).toEqual([
       new SettingsLoading(),
       loaded(false, false, false),

@@ -26,7 +26,7 @@ import { text } from '../../src/helpers/localizationHelper';
 import { Song } from '../../src/models/song';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
-import { settle, songsBlocDriver } from '../fakes/songs_bloc_driver';
+import { songsBlocDriver } from '../fakes/songs_bloc_driver';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
@@ -61,7 +61,7 @@ function startBloc(list: Song[]): SongsBloc {
 async function given(...onDevice: boolean[]): Promise<void> {
   songs = await makeSongs(...onDevice);
   bloc = startBloc(songs);
-  await settle();
+  await bloc.idle();
 }
 
 const { send, loaded } = songsBlocDriver(() => bloc);
@@ -78,8 +78,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
   vi.spyOn(console, 'error').mockImplementation((line: unknown) => errors.push(String(line)));
   global_settings._randomMod = false;
-  MyData.statusCode = 500;
-  MyData.myDataJson = null;
 });
 
 afterEach(() => {
@@ -134,7 +132,7 @@ describe('playback', () => {
     await send(new ChangeSongsPlaybackMode(), new PlaySong(from));
 
     player.complete();
-    await settle();
+    await bloc.idle();
 
     expect(logs).toContain('Playing next song');
     expect(playing()).toBe(starts);
@@ -146,7 +144,7 @@ describe('playback', () => {
     await send(new PlaySong(0));
 
     player.complete();
-    await settle();
+    await bloc.idle();
 
     expect(logs).toContain('Playback is reorderable completed');
     expect(player.commands.at(-1)).toBe('stop');
@@ -162,7 +160,7 @@ describe('playback', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
 
     player.complete();
-    await settle();
+    await bloc.idle();
 
     expect(playing()).toBe(1);
   });
@@ -200,7 +198,7 @@ describe('playback', () => {
     fakes.downloadCache.remote.set(urlOf(1), new Uint8Array(40));
 
     await bloc.updateFileContext(songs[1]);
-    await settle();
+    await bloc.idle();
 
     expect(playing()).toBe(1);
     expect(loaded().currentIndex).toBe(1);
@@ -212,7 +210,7 @@ describe('playback', () => {
     bloc.close();
 
     player.complete();
-    await settle();
+    await bloc.idle();
 
     expect(player.completions.count).toBe(0);
     expect(player.commands).not.toContain('stop');
@@ -243,12 +241,13 @@ describe('NextSong', () => {
     await given(true, false, false);
     fakes.downloadCache.remote.set(urlOf(1), new Uint8Array(40));
     await send(new PlaySong(0), new NextSong());
+    await vi.waitFor(() => expect(logs).toContain('PlaySongAfterDownload(1)'));
+    await bloc.idle();
 
     expect(songs[1].download).toBe(true);
     expect(songs[2].download).toBe(false);
     // The download's PlaySongAfterDownload does not interrupt the song that plays.
     expect(plays()).toEqual([`play ${songs[0].path}`]);
-    expect(logs).toContain('PlaySongAfterDownload(1)');
   });
 
   it.each([
@@ -481,7 +480,7 @@ describe('play condition', () => {
   async function restart(): Promise<void> {
     bloc.close();
     bloc = startBloc(songs);
-    await settle();
+    await bloc.idle();
   }
 
   beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The lyrics and options buttons exist on Android only, and the page reads its user agent once.
@@ -10,7 +10,7 @@ vi.hoisted(() => {
   });
 });
 
-import { BlocProvider, registerBloc } from '../../src/blocs/bloc_provider';
+import { registerBloc } from '../../src/blocs/bloc_provider';
 import { global_settings } from '../../src/blocs/settings/global_settings';
 import { SongsBloc, VisibleInformer } from '../../src/blocs/songs/songs_bloc';
 import {
@@ -27,7 +27,7 @@ import {
   UpdateSongsOrder,
 } from '../../src/blocs/songs/songs_event';
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
-import { AppConfig, AppConfigProvider } from '../../src/config';
+import { AppConfig } from '../../src/config';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
 import { MyData } from '../../src/helpers/JsonDataHelper';
@@ -39,6 +39,7 @@ import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 import { SongsWidget } from '../../src/widgets/songs_widget';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
+import { idle, renderInShell } from './render_in_shell';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 
@@ -91,27 +92,15 @@ async function setUp({ playAllowed = true } = {}): Promise<void> {
   };
   bloc.add(new InitializeSongs());
   bloc.add(new LoadPlayConditionFromAssets());
-  render(
-    <AppConfigProvider config={config}>
-      <BlocProvider blocs={[registerBloc(SongsBloc, () => bloc)]}>
-        <SongsWidget />
-      </BlocProvider>
-    </AppConfigProvider>,
-  );
+  renderInShell(<SongsWidget />, [registerBloc(SongsBloc, () => bloc)], config);
   await screen.findByRole('article', { name: 'Лунопад' });
   // Waits for the play condition too: the controls are buttons once playing is allowed.
   if (playAllowed) await screen.findByRole('button', { name: namesSong('Лунопад') });
 }
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  MyData.myDataJson = null;
-  MyData.statusCode = 500;
 });
-
-/** Lets the controller, the fakes and React finish what they started. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 const card = (title: string) => screen.getByRole('article', { name: new RegExp(title) });
 const playControl = (title: string) =>
@@ -183,7 +172,7 @@ describe('play rule', () => {
     await setUp();
     await tapAndWaitForStop('Лунопад');
     for (const event of before) act(() => bloc.add(event));
-    await settle();
+    await idle(bloc);
     expect(getComputedStyle(card('Лунопад')).backgroundColor).toBe('rgb(246, 168, 1)');
     fireEvent.click(playControl('Лунопад'));
     await within(card('Лунопад')).findByTestId('PlayArrowIcon');
@@ -206,13 +195,18 @@ describe('play rule', () => {
 
   it('offers no tap while playing is not allowed', async () => {
     await setUp({ playAllowed: false });
+    const lookups = fakes.downloadCache.lookups;
+    const events = sent.length;
     for (const { title } of catalogue) {
       expect(within(card(title)).queryByRole('button', { name: namesSong(title) })).toBeNull();
       const picture = card(title).querySelector('img');
       if (!picture) throw new Error(`no picture on ${title}`);
       fireEvent.click(picture);
     }
-    await settle();
+    // A tap that plays or downloads sends its event or looks the file up at once.
+    expect(sent.slice(events)).toEqual([]);
+    expect(fakes.downloadCache.lookups).toBe(lookups);
+    await idle(bloc);
     expect(player.commands).toEqual([]);
     expect(fakes.downloadCache.index.has(urlOf(2))).toBe(false);
   });
@@ -355,7 +349,7 @@ describe('messages', () => {
     const carried = bloc.state;
     act(() => bloc.add(new UpdateSongs()));
     await waitFor(() => expect(bloc.state).not.toBe(carried));
-    await settle();
+    await idle(bloc);
     expect(screen.queryByRole('alert')).toBeNull();
 
     // A new message worded as the last one is shown again.
@@ -425,11 +419,18 @@ describe('connectivity', () => {
       await setUp({ playAllowed });
       profile.mobileDownload = consent;
       const updatesBefore = sentOf(UpdateSongs).length;
+      const lookups = fakes.downloadCache.lookups;
       act(() => fakes.connectivity.change(kind));
-      await settle();
       expect(profile.network).toBe(kind);
       expect(sentOf(UpdateSongs).length).toBeGreaterThan(updatesBefore);
-      expect(fakes.downloadCache.index.has(urlOf(2))).toBe(downloads);
+      if (downloads) {
+        await waitFor(() => expect(fakes.downloadCache.index.has(urlOf(2))).toBe(true));
+      } else {
+        // A download pass looks the first missing song up at once.
+        expect(fakes.downloadCache.lookups).toBe(lookups);
+        await idle(bloc);
+        expect(fakes.downloadCache.index.has(urlOf(2))).toBe(false);
+      }
     },
   );
 });

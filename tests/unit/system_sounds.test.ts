@@ -13,7 +13,7 @@ import { PlatformChannelError, SAVED_FOR_USER } from '../../src/platform/rington
 import type { RingtoneMethod } from '../../src/platform/ringtone_channel';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
-import { settle, songsBlocDriver } from '../fakes/songs_bloc_driver';
+import { songsBlocDriver } from '../fakes/songs_bloc_driver';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
@@ -32,7 +32,7 @@ async function given(...onDevice: boolean[]): Promise<void> {
   }
   bloc = new SongsBloc(new FakeAudioPlayer(), () => songs);
   bloc.add(new InitializeSongs());
-  await settle();
+  await bloc.idle();
 }
 
 const { send, loaded } = songsBlocDriver(() => bloc);
@@ -278,7 +278,10 @@ describe('order', () => {
     const answer = held('first');
     fakes.ringtone.answers.set('setRingtone', answer.promise);
 
-    await send(new SetSongAsRingtone(0), new SetSongAsAlarmSound(1));
+    bloc.add(new SetSongAsRingtone(0));
+    bloc.add(new SetSongAsAlarmSound(1));
+    await vi.waitFor(() => expect(setCalls()).toHaveLength(1));
+    // The ringtone's answer is held, so the alarm request has not begun.
     expect(methods()).toEqual([
       'checkPermissionWriteSettings',
       'checkPermissionStorage',
@@ -286,7 +289,7 @@ describe('order', () => {
     ]);
 
     answer.release();
-    await settle();
+    await bloc.idle();
 
     const asked: RingtoneMethod[] = ['checkPermissionWriteSettings', 'checkPermissionStorage'];
     expect(methods()).toEqual([...asked, 'setRingtone', ...asked, 'setAlarm']);
@@ -298,11 +301,12 @@ describe('order', () => {
     await given(true, true);
     const answer = held(true);
     fakes.ringtone.answers.set('setRingtone', answer.promise);
-    await send(new SetSongAsRingtone(0));
+    bloc.add(new SetSongAsRingtone(0));
+    await vi.waitFor(() => expect(setCalls()).toHaveLength(1));
 
     songs.reverse();
     answer.release();
-    await settle();
+    await bloc.idle();
 
     expect(setCalls()[0].argument?.title).toBe('Song 0');
     expect(loaded().message).toBe('Песня "Song 1" была установлена на мелодию звонка');

@@ -9,9 +9,6 @@ const targeting: AdTargeting = {
   testDevices: [],
 };
 
-/** Lets the pending creative loads answer. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 let ads: FakeAdService;
 let screenChanges: number;
 
@@ -44,7 +41,7 @@ describe('banner', () => {
     ad.show('bottom');
     expect(ads.onScreen().banner).toBeNull();
 
-    await settle();
+    await ads.answered();
     expect(events).toEqual(['loaded']);
     expect(ads.onScreen()).toEqual({ banner: SAMPLE_CREATIVES.banner, interstitial: null });
     expect(screenChanges).toBe(1);
@@ -55,7 +52,7 @@ describe('banner', () => {
     const { ad, events } = banner();
     ad.load();
     ad.show('bottom');
-    await settle();
+    await ads.answered();
     expect(events).toEqual(['failedToLoad']);
     expect(ads.onScreen().banner).toBeNull();
     expect(screenChanges).toBe(0);
@@ -66,7 +63,7 @@ describe('banner', () => {
     ad.load();
     ad.show('bottom');
     ad.dispose();
-    await settle();
+    await ads.answered();
     expect(events).toEqual([]);
     expect(ads.onScreen().banner).toBeNull();
   });
@@ -75,12 +72,12 @@ describe('banner', () => {
     const first = banner().ad;
     first.load();
     first.show('bottom');
-    await settle();
+    await ads.answered();
     ads.creatives.banner = { ...SAMPLE_CREATIVES.banner, title: 'Второй' };
     const second = banner().ad;
     second.load();
     second.show('bottom');
-    await settle();
+    await ads.answered();
 
     first.dispose();
     expect(ads.onScreen().banner?.title).toBe('Второй');
@@ -93,7 +90,7 @@ describe('interstitial', () => {
   async function loaded() {
     const loading = interstitial();
     loading.ad.load();
-    await settle();
+    await ads.answered();
     return loading;
   }
 
@@ -114,7 +111,7 @@ describe('interstitial', () => {
     const { ad, events } = interstitial();
     ad.load();
     ad.show();
-    await settle();
+    await ads.answered();
     expect(events).toEqual(['loaded']);
     expect(ads.onScreen().interstitial).toBeNull();
   });
@@ -143,7 +140,7 @@ it('sends the app identifier with the loads after it is initialised', async () =
   banner().ad.load();
   await ads.initialize('ca-app-pub-1~2', true);
   banner().ad.load();
-  await settle();
+  await ads.answered();
   expect(ads.loads.map((load) => load.request.app)).toEqual([
     null,
     { appId: 'ca-app-pub-1~2', analyticsEnabled: true },

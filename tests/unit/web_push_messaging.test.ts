@@ -125,7 +125,7 @@ describe('WebPushMessaging.register', () => {
     ],
   ])('asks nothing and says so when %s', async (_case, make) => {
     const browser = installBrowser(null);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'log').mockImplementation(() => {});
     await make().register();
     expect(browser.pushManager.getSubscription).not.toHaveBeenCalled();
     expect(browser.calls).toEqual([]);

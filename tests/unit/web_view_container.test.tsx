@@ -1,11 +1,10 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebViewContainer } from '../../src/widgets/web_view_container';
 import { installFakePlatform } from '../fakes/fake_platform';
 
 // The page keeps clear of the banner, which the ad service says is shown or not.
 beforeEach(() => installFakePlatform());
-afterEach(cleanup);
 
 function frame(): HTMLIFrameElement {
   const element = document.querySelector('iframe');

@@ -6,6 +6,7 @@ import { InitialPlayerState, PlayerPlaying, PlayerStopped } from './player_state
 import type { PlayerState } from './player_state';
 import { fromMilliseconds, playerTimeTexts, toWholeMilliseconds } from './player_time';
 import type { Microseconds } from './player_time';
+import { debugLog } from '../../platform/debug_log';
 
 /** Notices and close cannot wait for the player, so a failed command is only logged. */
 function runDetached(command: Promise<void>, name: string): void {
@@ -98,7 +99,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   }
 
   private playerFailed(message: string): void {
-    console.log(`audioPlayer error : ${message}`);
+    debugLog(`audioPlayer error : ${message}`);
     this.resetSpans();
   }
 

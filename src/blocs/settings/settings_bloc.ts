@@ -12,6 +12,7 @@ import {
 import type { SettingsEvent } from './settings_event';
 import { InitialSettingsState, SettingsLoaded, SettingsLoading } from './settings_state';
 import type { SettingsState } from './settings_state';
+import { debugLog } from '../../platform/debug_log';
 
 /** What the store rating service is asked to open: this program's own store identifier. */
 interface RatingPrompt {
@@ -36,7 +37,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   protected async *mapEventToState(
     event: SettingsEvent,
   ): AsyncGenerator<SettingsState, void, undefined> {
-    console.log(String(event));
+    debugLog(String(event));
     if (event instanceof InitializeSettings) await this._mapInitializeSettingsToState();
     else if (event instanceof GetSettings) yield* this._mapGetSettingsToState();
     else if (event instanceof VibrateOnTouchToggled) this._mapVibrateOnTouchToggledToState();
@@ -54,9 +55,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.packageName = identity.packageName;
     this.version = identity.version;
     this.buildNumber = identity.buildNumber;
-    console.log('*'.repeat(54));
-    console.log(`_version=${this.version}`);
-    console.log(`_buildNumber=${this.buildNumber}`);
+    debugLog('*'.repeat(54));
+    debugLog(`_version=${this.version}`);
+    debugLog(`_buildNumber=${this.buildNumber}`);
     this.add(new GetSettings());
   }
 

@@ -44,6 +44,7 @@ import { platform } from '../../platform/platform';
 import { PlatformChannelError, SAVED_FOR_USER } from '../../platform/ringtone_channel';
 import type { PermissionCheckMethod, SystemSoundMethod } from '../../platform/ringtone_channel';
 import { InvalidPathError } from '../../platform/storage_path';
+import { debugLog } from '../../platform/debug_log';
 
 /** How the screens show the controller's `message`. */
 export enum VisibleInformer {
@@ -168,7 +169,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   }
 
   protected async *mapEventToState(event: SongsEvent): AsyncGenerator<SongsState, void, undefined> {
-    console.log(String(event));
+    debugLog(String(event));
     if (event instanceof InitializeSongs) this._mapInitializeSongsToState();
     else if (event instanceof UpdateSongs) yield* this._mapUpdateSongsToState();
     else if (event instanceof UpdateSongsOrder) this._mapUpdateSongsOrderToState(event);
@@ -209,7 +210,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     const candidates = this.songs.flatMap((song, position) =>
       song.download && song.path !== this.currentPath ? [position] : [],
     );
-    console.log(`Random candidates: ${candidates.join(', ')}`);
+    debugLog(`Random candidates: ${candidates.join(', ')}`);
     if (candidates.length === 0) return;
     this.add(new PlaySong(candidates[Math.floor(Math.random() * candidates.length)]));
   }
@@ -255,12 +256,12 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     const inList = (position: number, end: number) =>
       Number.isInteger(position) && position >= 0 && position <= end;
     if (!inList(oldIndex, length - 1) || !inList(newIndex, length)) {
-      console.log(`Order not changed: old ${oldIndex}, new ${newIndex} is outside the list`);
+      debugLog(`Order not changed: old ${oldIndex}, new ${newIndex} is outside the list`);
       return;
     }
     // The song leaves its place first, so the positions after it shift down by one.
     const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-    console.log(`Updating order: old ${oldIndex}, new ${target}`);
+    debugLog(`Updating order: old ${oldIndex}, new ${target}`);
     const [song] = this.songs.splice(oldIndex, 1);
     this.songs.splice(target, 0, song);
     this.add(new UpdateSongs());
@@ -313,7 +314,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   /** Copies a downloaded song into the downloads directory and asks the native side to use it. */
   private async _setMP3toSystemSound(index: number, action: Actions): Promise<void> {
     const { storage, ringtone } = platform();
-    console.log('checking');
+    debugLog('checking');
     const permitted =
       (await this.checkPermission(
         'checkPermissionWriteSettings',
@@ -330,34 +331,34 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     if (!permitted) return;
 
     const downloads = await storage.downloadsDirectory();
-    console.log(`ringtones: ${downloads}`);
-    console.log(String(index));
+    debugLog(`ringtones: ${downloads}`);
+    debugLog(String(index));
     const song = this.songAt(index);
     const content = await storage.readFile(song.path);
-    console.log(`dir ${await storage.documentsDirectory()}`);
+    debugLog(`dir ${await storage.documentsDirectory()}`);
     const target = `${downloads}/${downloadsCopyName(song.path)}`;
-    console.log(target);
-    console.log('Checking if file exists');
+    debugLog(target);
+    debugLog('Checking if file exists');
     const present = await storage.exists(target);
-    console.log(`Check result: ${present}`);
+    debugLog(`Check result: ${present}`);
     // A copy made by an earlier request is used as it is.
     if (!present) {
-      console.log('Trying to write file');
+      debugLog('Trying to write file');
       await storage.writeFile(target, content);
       void storage.readFile(target).then(
-        (copy) => console.log(`Song length: ${copy.size}`),
-        (error: unknown) => console.log(`Song length unknown: ${String(error)}`),
+        (copy) => debugLog(`Song length: ${copy.size}`),
+        (error: unknown) => debugLog(`Song length unknown: ${String(error)}`),
       );
     }
 
     const sound = systemSounds[action];
-    console.log(`Trying to set ${sound.name.toLowerCase()}`);
+    debugLog(`Trying to set ${sound.name.toLowerCase()}`);
     let answer: unknown;
     try {
       answer = await ringtone.invokeMethod(sound.method, { path: target, title: song.title });
     } catch (error) {
       if (!(error instanceof PlatformChannelError)) throw error;
-      console.log(`${sound.name} set failed with error: ${error.message}`);
+      debugLog(`${sound.name} set failed with error: ${error.message}`);
       // The browser saves the song where the user can pick it as the sound, and says so.
       this.inform(
         error.code === SAVED_FOR_USER
@@ -367,7 +368,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
       );
       return;
     }
-    console.log(`Result: ${String(answer)}`);
+    debugLog(`Result: ${String(answer)}`);
     // The list may have been reordered or replaced while the native side worked.
     const { title } = this.songAt(index);
     this.inform(
@@ -384,11 +385,11 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     deniedKey: string,
   ): Promise<boolean> {
     try {
-      if ((await platform().ringtone.invokeMethod(method)) === 0) console.log(grantedLog);
+      if ((await platform().ringtone.invokeMethod(method)) === 0) debugLog(grantedLog);
       return true;
     } catch (error) {
       if (!(error instanceof PlatformChannelError)) throw error;
-      console.log(deniedLog);
+      debugLog(deniedLog);
       this.inform(text(deniedKey), VisibleInformer.Dialog);
       return false;
     }
@@ -501,11 +502,11 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   /** The song-end rule: runs on the player's completion notice, between events. */
   private onSongEnd(): void {
     if (this.pageState === PageState.Reorderable) {
-      console.log('Playback is reorderable completed');
+      debugLog('Playback is reorderable completed');
       this.add(new Stop());
       return;
     }
-    console.log('Playing next song');
+    debugLog('Playing next song');
     const current = this.songs.findIndex((song) => song.path === this.currentPath);
     if (current < 0) return;
     if (global_settings._randomMod) this.PlayRandom();
@@ -517,7 +518,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     const next = index === this.songs.length - 1 ? 0 : index + 1;
     const start = skipStart ?? index;
     if (next === start) {
-      console.log('No song of the list is on the device');
+      debugLog('No song of the list is on the device');
       return;
     }
     this.add(new PlaySong(next, start));

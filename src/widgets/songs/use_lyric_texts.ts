@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { errorText } from '../../assetsWithAPI/song_download';
 import type { Song } from '../../models/song';
 import { platform } from '../../platform/platform';
+import { debugLog } from '../../platform/debug_log';
 
 const NOT_READ_YET = 'Текст песни не найден.';
 
@@ -9,7 +10,7 @@ async function readLyrics(path: string): Promise<string | null> {
   try {
     return await platform().storage.loadAsset(path);
   } catch (error) {
-    console.log(`${errorText(error)}\nCant find file:${path}`);
+    debugLog(`${errorText(error)}\nCant find file:${path}`);
     return null;
   }
 }

@@ -108,6 +108,14 @@ for (const song of songs) {
   if (cached) markOnDevice(song, cached);
 }
 
+/** The media element the player started last. */
+const started: { audio: HTMLMediaElement | null } = { audio: null };
+const startMedia = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  started.audio = this;
+  return startMedia.call(this);
+};
+
 const player = new WebAudioPlayer(platform().storage);
 const songsBloc = new SongsBloc(player, () => songs);
 const playerBloc = new PlayerBloc(player);
@@ -156,6 +164,7 @@ const tools = {
   playerStates,
   consoleLines,
   changePlaylist,
+  audio: () => started.audio,
 
   addSongs(name: SongsEventName, index = 0): void {
     songsBloc.add(songsEvents[name](index));
