@@ -22,7 +22,7 @@ export async function getDataByArtistKrovlet(): Promise<CatalogueEntry[] | null>
       console.log(`Request failed with status: ${response.statusCode}.`);
       return null;
     }
-    return decodeCatalogue(new TextDecoder().decode(response.bodyBytes));
+    return decodeCatalogue(new TextDecoder().decode(response.bodyBytes), appSettings.dataServer);
   } catch (error) {
     console.log(
       error instanceof HttpStatusError || error instanceof Error ? error.message : String(error),
