@@ -122,6 +122,10 @@ function topFolder(path: string): string {
   return path.split('/')[1] ?? '';
 }
 
+/**
+ * The demo data: the content folder's files, the probe, the privacy page, the ad creatives and
+ * the push registrations, with the faults a test sets.
+ */
 export function createDataService(options: DataServiceOptions = {}): DataService {
   const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
   const requestLog: string[] = [];
