@@ -21,18 +21,18 @@ function isWebAddress(url: URL): boolean {
 }
 
 /**
- * The check for an address a remote document gives for the app to fetch: an http(s) address
- * without user credentials. A relative one is read against `base`, the server the document
- * belongs to. Answers the absolute address in normal form, or null when it must not be used.
+ * Whether an address a remote document gives for the app to fetch may be fetched: an absolute
+ * http(s) address without user credentials.
  */
-export function toWebUrl(text: string, base?: string): string | null {
-  const url = parse(text, base);
-  return url && isWebAddress(url) ? url.href : null;
+export function isWebUrl(text: string): boolean {
+  const url = parse(text, undefined);
+  return url !== null && isWebAddress(url);
 }
 
 /**
  * The one check for every address that comes from a remote document before it is opened or
- * loaded: what `toWebUrl` accepts, or a store link.
+ * loaded: what `isWebUrl` accepts, or a store link; a relative one is read against `base`, the
+ * server the document came from, where there is one.
  */
 export function toSafeUrl(text: string, base?: string): string | null {
   const url = parse(text, base);

@@ -1,4 +1,4 @@
-import { toWebUrl } from '../helpers/safe_url';
+import { isWebUrl, resolveAgainst } from '../helpers/safe_url';
 
 /** One song as the catalogue documents describe it, every field in text form. */
 export interface CatalogueEntry {
@@ -22,7 +22,7 @@ function asText(value: unknown): string | null {
   return null;
 }
 
-/** The entry as a song, its address made absolute against `base`, or the reason it cannot serve as one. */
+/** The entry as a song, a relative address read against `base`, or the reason it cannot serve as one. */
 function decodeEntry(value: unknown, base: string): CatalogueEntry | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return 'it is not an object';
@@ -32,8 +32,8 @@ function decodeEntry(value: unknown, base: string): CatalogueEntry | string {
   const missing = texts.indexOf(null);
   if (missing >= 0) return `it has no text "${ENTRY_KEYS[missing]}"`;
   const [address, judul, artis] = texts as string[];
-  const lagu = toWebUrl(address, base);
-  if (lagu === null) return 'its "lagu" is no http(s) address';
+  const lagu = resolveAgainst(address, base);
+  if (!isWebUrl(lagu)) return 'its "lagu" is no http(s) address';
   return { lagu, judul, artis };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAgainst, toSafeUrl, toWebUrl } from '../../src/helpers/safe_url';
+import { isWebUrl, resolveAgainst, toSafeUrl } from '../../src/helpers/safe_url';
 
 describe('toSafeUrl', () => {
   it.each([
@@ -49,7 +49,6 @@ describe('addresses read against the server of their document', () => {
     ['/apps/app1.jpg', 'http://data.test:8080/apps/app1.jpg'],
     ['https://cdn.test/app1.jpg', 'https://cdn.test/app1.jpg'],
   ])('reads %j as %j', (text, read) => {
-    expect(toWebUrl(text, base)).toBe(read);
     expect(toSafeUrl(text, base)).toBe(read);
     expect(resolveAgainst(text, base)).toBe(read);
   });
@@ -57,7 +56,7 @@ describe('addresses read against the server of their document', () => {
   it.each(['', '   ', 'javascript:alert(1)', 'market://details?id=x', 'https://u:p@data.test/'])(
     'never lets %j be fetched',
     (text) => {
-      expect(toWebUrl(text, base)).toBeNull();
+      expect(isWebUrl(resolveAgainst(text, base))).toBe(false);
     },
   );
 
