@@ -7,7 +7,7 @@ import type { DemoServer } from './demo_server';
 import { LOOPBACK } from './http_server';
 import { openRegistrationStore } from './push_store/registration_store';
 
-export const DEFAULT_PORT = 4173;
+const DEFAULT_PORT = 4173;
 
 export const USAGE =
   'Usage: [--port 4173] [--host 0.0.0.0] [--app-dir dist] [--content server/content] ' +
@@ -37,8 +37,9 @@ export interface RunningServers {
 function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Bad --port ${text}: expected 0-65535`);
+  }
   return port;
 }
 
@@ -163,7 +164,7 @@ export async function runServersFromArgs(argv: string[]): Promise<RunningServers
   const servers = await startConfiguredServers(options);
   const { server } = servers;
   if (!servers.servesApp) console.log(`App: not served (no build at ${options.appDir})`);
-  console.log(`App and its data: ${server.url}`);
+  console.log(`${servers.servesApp ? 'App and its data' : 'Data'}: ${server.url}`);
   for (const url of server.networkUrls) console.log(`On the network: ${url}`);
   closeOnSignals(servers.close);
   return servers;
