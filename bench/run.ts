@@ -1,10 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { startAppServer } from '../server/app_server';
-import { startDataServer } from '../server/data_server';
-import type { DataServer } from '../server/data_server';
+import type { DataControls } from '../server/data_server';
 import { builtInLocalizations } from '../src/helpers/built_in_localizations';
 import { launchBrowser } from '../tests/e2e/phone';
+import { startServers } from '../tests/e2e/servers';
 import { initialJavaScriptGzipBytes } from './bundle_size';
 import { controllerCost } from './controller_cost';
 import { cutAndRetry, downloads } from './download';
@@ -68,7 +67,11 @@ type BenchWindow = {
   };
 };
 
-async function catalogueLoads(browser: Browser, data: DataServer, benchUrl: string) {
+async function catalogueLoads(
+  browser: Browser,
+  data: DataControls & { url: string },
+  benchUrl: string,
+) {
   const bySize: Record<number, { none: number; stored: number; plain: number }> = {};
   for (const size of CATALOGUE_SIZES) {
     const urls = Array.from({ length: size }, (_unused, n) => `${data.url}probe?song=${n}`);
@@ -131,21 +134,22 @@ async function main() {
   // Before the browser starts, so that the two do not share the machine.
   write('push_fan_out', await pushFanOut());
 
-  const data = await startDataServer({ port: 8787 });
-  const app = await startAppServer({ port: 4173, dir: 'dist' });
-  const benchPages = await startAppServer({ port: 4174, dir: 'dist-bench' });
+  // The app and the bench pages each with the demo data at their own origin, as the builds expect.
+  const { app, data, close } = await startServers();
+  const benchPages = await startServers({ appDir: 'dist-bench' });
   const browser = await launchBrowser();
   try {
-    write('cold_start', await coldStart(browser, app.url, benchPages.url));
+    const benchUrl = benchPages.app.url;
+    write('cold_start', await coldStart(browser, app.url, benchUrl));
     write('silent_start', await silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN));
-    write('fetch_files', await catalogueLoads(browser, data, benchPages.url));
-    write('tap_to_sound', await tapToSound(browser, benchPages.url, `${data.url}songs/01.mp3`));
-    write('download', await downloads(browser, benchPages.url));
-    write('download_resume', await cutAndRetry(browser, benchPages.url));
-    write('controller_cost', await controllerCost(browser, benchPages.url));
+    write('fetch_files', await catalogueLoads(browser, benchPages.data, benchUrl));
+    write('tap_to_sound', await tapToSound(browser, benchUrl, `${data.url}songs/01.mp3`));
+    write('download', await downloads(browser, benchUrl));
+    write('download_resume', await cutAndRetry(browser, benchUrl));
+    write('controller_cost', await controllerCost(browser, benchUrl));
   } finally {
     await browser.close();
-    await Promise.all([data.close(), app.close(), benchPages.close()]);
+    await Promise.all([close(), benchPages.close()]);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import type { DataServer } from '../server/data_server';
+import type { DataControls } from '../server/data_server';
 import { median, timeToSelector } from './measure';
 
 const RUNS = 3;
@@ -27,7 +27,7 @@ const CATALOGUE_COPY_STORED = `(async () => {
  */
 export async function silentStart(
   browser: Browser,
-  data: DataServer,
+  data: DataControls,
   appUrl: string,
   menuButtons: string,
   cpuSlowdown: number,

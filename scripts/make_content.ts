@@ -2,14 +2,16 @@
  * Writes the sample artist's generated content: the songs, the pictures (the demo ads' too), the
  * catalogues, the lyrics index and the configuration documents. Fixed seeds: two runs write the same bytes.
  *
- *   npx tsx scripts/make_content.ts [--host http://127.0.0.1:8787/]
+ *   npx tsx scripts/make_content.ts [--host https://data.example/]
+ *
+ * Without --host the documents name their files relative to the data server, which the app
+ * reads against its data address: the demo's is the page's own origin.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import {
-  DEFAULT_CONTENT_HOST,
   SONGS,
   lyricsIndex,
   packedCatalogue,
@@ -48,7 +50,8 @@ function writeJson(path: string, value: unknown): void {
 
 function contentHost(): string {
   const { values } = parseArgs({ options: { host: { type: 'string' } } });
-  const host = values.host ?? DEFAULT_CONTENT_HOST;
+  const host = values.host;
+  if (host === undefined) return '';
   if (!/^https?:\/\/[^/]/.test(host)) throw new Error(`--host must be an http(s) address: ${host}`);
   return host.endsWith('/') ? host : `${host}/`;
 }

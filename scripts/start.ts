@@ -12,8 +12,8 @@ function buildApp(): Promise<number> {
 async function start(): Promise<void> {
   const code = await buildApp();
   if (code !== 0) process.exit(code);
-  const servers = await runServersFromArgs(process.argv.slice(2));
-  if (servers.app) console.log(`\nOpen ${servers.app.url} in the browser (Ctrl+C stops).`);
+  const { server, servesApp } = await runServersFromArgs(process.argv.slice(2));
+  if (servesApp) console.log(`\nOpen ${server.url} in the browser (Ctrl+C stops).`);
 }
 
 start().catch((error: unknown) => {

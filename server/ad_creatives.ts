@@ -20,12 +20,17 @@ const CREATIVES: Readonly<Record<string, Creative>> = {
   },
 };
 
-/** The creative document served at `path`, its picture addressed on `serverUrl`; null for other paths. */
-export function adCreativeDocument(path: string, serverUrl: string): string | null {
+export const AD_CREATIVE_PATHS = Object.keys(CREATIVES);
+
+/**
+ * The creative document served at `path`, or null for other paths. Its picture is named beside
+ * it, relative to the document, so it holds at whichever address the server is reached.
+ */
+export function adCreativeDocument(path: string): string | null {
   const creative = CREATIVES[path];
   if (!creative) return null;
   return JSON.stringify({
-    imageLink: new URL(`adserver/${creative.picture}`, serverUrl).href,
+    imageLink: creative.picture,
     link: creative.link,
     title: creative.title,
   });

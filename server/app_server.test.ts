@@ -3,15 +3,16 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app_server';
-import type { AppServer } from './app_server';
+import { serveAppFiles } from './app_server';
+import { listen } from './http_server';
+import type { ListeningServer } from './http_server';
 import { rawGet } from './raw_get';
 
 const SHELL = '<!doctype html><div id="root"></div>';
 const SECRET = 'outside the build';
 
 let root: string;
-let server: AppServer;
+let server: ListeningServer;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'app-server-'));
@@ -22,7 +23,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'index-a1b2c3.js'), 'export {};');
   await writeFile(join(dist, 'manifest.webmanifest'), '{}');
   await writeFile(join(root, 'secret'), SECRET);
-  server = await startAppServer({ port: 0, dir: dist });
+  server = await listen(0, serveAppFiles(dist));
 });
 
 afterAll(async () => {

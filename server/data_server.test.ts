@@ -630,7 +630,7 @@ describe('ad endpoint', () => {
     async (kind) => {
       const res = await fetch(new URL(`adserver/${kind}.json?unit=x`, ads.url));
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      const creative = decodeAdCreative(await res.json());
+      const creative = decodeAdCreative(await res.json(), res.url);
       expect(creative).not.toBeNull();
       expect(creative!.imageLink.startsWith(`${ads.url}adserver/`)).toBe(true);
       const picture = await fetch(creative!.imageLink);

@@ -1,14 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { adCreativeDocument } from './ad_creatives';
-import { listenOnLoopback } from './loopback_server';
+import { existsSync, readdirSync } from 'node:fs';
+import { AD_CREATIVE_PATHS, adCreativeDocument } from './ad_creatives';
+import { listen } from './http_server';
+import type { Handler } from './http_server';
 import type { RegistrationStore } from './push_store/registration_store';
 import { PRIVACY_PAGE } from './privacy_page';
-import {
-  createPushRegistrations,
-  DEFAULT_APP_ORIGINS,
-  PUSH_SUBSCRIPTIONS_PATH,
-} from './push_registrations';
+import { createPushRegistrations, PUSH_SUBSCRIPTIONS_PATH } from './push_registrations';
 import type { PushRegistration } from './push_registrations';
 import {
   bufferBody,
@@ -52,10 +50,8 @@ export interface Transfer {
   readonly bytesSent: number;
 }
 
-export interface DataServer {
-  /** 'http://127.0.0.1:PORT/' */
-  readonly url: string;
-  readonly port: number;
+/** What a test steers and reads of the data: its faults, its request log, its registrations. */
+export interface DataControls {
   /** Replaces all faults. */
   setFaults(faults: DataServerFaults): void;
   resetFaults(): void;
@@ -65,10 +61,31 @@ export interface DataServer {
   transfers: Transfer[];
   /** The push registrations received, one per endpoint, the latest of each, oldest first. */
   pushSubscriptions(): readonly PushRegistration[];
+}
+
+/** The data's answers, to be served on a server of its own or beside the app. */
+export interface DataService extends DataControls {
+  /** Whether a request target is one of the data's paths (its folders, the probe, the pages). */
+  serves(target: string): boolean;
+  handle: Handler;
+}
+
+export interface DataServer extends DataControls {
+  /** 'http://127.0.0.1:PORT/' */
+  readonly url: string;
+  readonly port: number;
   close(): Promise<void>;
 }
 
-export const DEFAULT_DATA_PORT = 8787;
+export interface DataServiceOptions {
+  contentDir?: string;
+  /** Origins of the app's pages allowed to register for pushes; none without it. */
+  appOrigins?: readonly string[];
+  maxPushRegistrations?: number;
+  /** Where the push registrations go; without it they are kept in memory. */
+  registrationStore?: RegistrationStore;
+}
+
 export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url));
 
 const BUILT_IN_PAGES: Record<string, { contentType: string; text: string }> = {
@@ -100,35 +117,40 @@ function headerText(value: string | string[] | undefined): string | null {
   return value === undefined ? null : String(value);
 }
 
-export async function startDataServer(
-  options: {
-    port?: number;
-    contentDir?: string;
-    /** Origins of the app's pages allowed to register for pushes. */
-    appOrigins?: readonly string[];
-    maxPushRegistrations?: number;
-    /** Where the push registrations go; without it they are kept in memory. */
-    registrationStore?: RegistrationStore;
-  } = {},
-): Promise<DataServer> {
+/** The first segment of a path: '/songs/01.mp3' -> 'songs'. */
+function topFolder(path: string): string {
+  return path.split('/')[1] ?? '';
+}
+
+/**
+ * The demo data: the content folder's files, the probe, the privacy page, the ad creatives and
+ * the push registrations, with the faults a test sets.
+ */
+export function createDataService(options: DataServiceOptions = {}): DataService {
   const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
   const requestLog: string[] = [];
   const transfers: Transfer[] = [];
   const pushRegistrations = createPushRegistrations({
-    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    appOrigins: options.appOrigins ?? [],
     maxRegistrations: options.maxPushRegistrations,
     store: options.registrationStore,
   });
   let faults: DataServerFaults = {};
-  // Known once listening; creatives name their pictures on this server.
-  let ownUrl = '';
+  const folders = new Set(
+    [
+      ...Object.keys(BUILT_IN_PAGES),
+      ...AD_CREATIVE_PATHS,
+      PUSH_SUBSCRIPTIONS_PATH,
+      ...(existsSync(contentDir) ? readdirSync(contentDir).map((name) => `/${name}`) : []),
+    ].map(topFolder),
+  );
 
   async function bodyFor(path: string): Promise<Body | null> {
     const override = faults.body?.[path];
     if (override !== undefined) return bufferBody(override);
     const page = BUILT_IN_PAGES[path];
     if (page) return bufferBody(page.text);
-    const creative = adCreativeDocument(path, ownUrl);
+    const creative = adCreativeDocument(path);
     if (creative !== null) return bufferBody(creative);
     return findFile(contentDir, path);
   }
@@ -182,11 +204,12 @@ export async function startDataServer(
     });
   }
 
-  const server = await listenOnLoopback(options.port ?? DEFAULT_DATA_PORT, handle);
-  ownUrl = server.url;
   return {
-    url: server.url,
-    port: server.port,
+    serves: (target) => {
+      const path = decodeRequestPath(target);
+      return path !== null && folders.has(topFolder(path));
+    },
+    handle,
     requestLog,
     transfers,
     pushSubscriptions: pushRegistrations.list,
@@ -196,6 +219,14 @@ export async function startDataServer(
     resetFaults() {
       faults = {};
     },
-    close: () => server.close(),
   };
+}
+
+/** The data on a loopback server of its own, for pages served elsewhere (the test pages, the benches). */
+export async function startDataServer(
+  options: DataServiceOptions & { port?: number } = {},
+): Promise<DataServer> {
+  const { serves: _serves, handle, ...controls } = createDataService(options);
+  const server = await listen(options.port ?? 0, handle);
+  return { ...controls, url: server.url, port: server.port, close: server.close };
 }

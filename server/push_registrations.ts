@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DEFAULT_APP_PORT } from './app_server';
 import type { RegistrationStore } from './push_store/registration_store';
 import { sendText } from './static_files';
 
@@ -32,8 +31,6 @@ export interface PushRegistrations {
 export const PUSH_SUBSCRIPTIONS_PATH = '/push/subscriptions';
 export const MAX_REGISTRATION_BYTES = 8 * 1024;
 export const DEFAULT_MAX_REGISTRATIONS = 1000;
-/** The app server's own origin: the one page origin that may register by default. */
-export const DEFAULT_APP_ORIGINS: readonly string[] = [`http://127.0.0.1:${DEFAULT_APP_PORT}`];
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

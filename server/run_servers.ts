@@ -1,38 +1,45 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { DEFAULT_APP_PORT, startAppServer } from './app_server';
-import type { AppServer } from './app_server';
-import { DEFAULT_CONTENT_DIR, DEFAULT_DATA_PORT, startDataServer } from './data_server';
-import type { DataServer, DataServerFaults } from './data_server';
+import { DEFAULT_CONTENT_DIR } from './data_server';
+import type { DataServerFaults } from './data_server';
+import { startDemoServer } from './demo_server';
+import type { DemoServer } from './demo_server';
+import { LOOPBACK } from './http_server';
 import { openRegistrationStore } from './push_store/registration_store';
 
+const DEFAULT_PORT = 4173;
+
 export const USAGE =
-  'Usage: [--port 8787] [--app-port 4173] [--app-dir dist] [--content server/content] ' +
-  '[--app-origin http://192.168.1.5:4173 ...] [--offline] [--status /path=500 ...] ' +
+  'Usage: [--port 4173] [--host 0.0.0.0] [--app-dir dist] [--content server/content] ' +
+  '[--app-origin http://192.168.1.5:5173 ...] [--offline] [--status /path=500 ...] ' +
   '[--never-answer /path ...] [--trickle /path=40000 ...]';
 
 export interface ServerOptions {
-  dataPort: number;
-  appPort: number;
+  port: number;
+  /** Where to listen: loopback, or 0.0.0.0 for a phone on the same network. */
+  host: string;
   appDir: string;
   /** Set when the app folder was named on the command line: then it must exist. */
   appDirRequired: boolean;
   contentDir: string;
-  /** Page origins that may register for pushes: the app server's own, and any named. */
-  appOrigins: string[];
+  /** Page origins besides the server's own that may register for pushes. */
+  otherAppOrigins: string[];
   faults: DataServerFaults;
 }
 
 export interface RunningServers {
-  data: DataServer;
-  app: AppServer | null;
+  server: DemoServer;
+  /** False when there was no build to serve: then only the data is served. */
+  servesApp: boolean;
   close(): Promise<void>;
 }
 
 function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad port: ${text}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Bad --port ${text}: expected 0-65535`);
+  }
   return port;
 }
 
@@ -67,7 +74,7 @@ export function parseServerArgs(argv: string[]): ServerOptions {
     strict: true,
     options: {
       port: { type: 'string' },
-      'app-port': { type: 'string' },
+      host: { type: 'string' },
       'app-dir': { type: 'string' },
       content: { type: 'string' },
       offline: { type: 'boolean', default: false },
@@ -84,14 +91,13 @@ export function parseServerArgs(argv: string[]): ServerOptions {
   const bytesPerSecond = Object.fromEntries(
     values.trickle.map((text) => parsePathNumber('trickle', text, 1, 1e9)),
   );
-  const appPort = parsePort(values['app-port'], DEFAULT_APP_PORT);
   return {
-    dataPort: parsePort(values.port, DEFAULT_DATA_PORT),
-    appPort,
+    port: parsePort(values.port, DEFAULT_PORT),
+    host: values.host ?? LOOPBACK,
     appDir: values['app-dir'] ?? 'dist',
     appDirRequired: values['app-dir'] !== undefined,
     contentDir: values.content ?? DEFAULT_CONTENT_DIR,
-    appOrigins: [`http://127.0.0.1:${appPort}`, ...values['app-origin'].map(parseOrigin)],
+    otherAppOrigins: values['app-origin'].map(parseOrigin),
     faults: {
       ...(values.offline ? { offline: true } : {}),
       ...(values.status.length > 0 ? { status } : {}),
@@ -102,33 +108,33 @@ export function parseServerArgs(argv: string[]): ServerOptions {
 }
 
 /**
- * The data server with the maker's registration store (DATABASE_URL, else the embedded one), and
- * the app server when the built app is there.
+ * The app and its data on one server, with the maker's registration store (DATABASE_URL, else
+ * the embedded one); only the data when there is no build.
  */
 export async function startConfiguredServers(options: ServerOptions): Promise<RunningServers> {
-  const haveApp = existsSync(options.appDir);
-  if (options.appDirRequired && !haveApp) throw new Error(`No app folder at ${options.appDir}`);
+  const servesApp = existsSync(options.appDir);
+  if (options.appDirRequired && !servesApp) throw new Error(`No app folder at ${options.appDir}`);
   const store = await openRegistrationStore();
-  let data: DataServer | null = null;
-  let app: AppServer | null = null;
-  const close = async () => {
-    await Promise.all([data?.close(), app?.close()]);
-    await store.close();
-  };
+  let server: DemoServer;
   try {
-    data = await startDataServer({
-      port: options.dataPort,
+    server = await startDemoServer({
+      port: options.port,
+      host: options.host,
+      appDir: servesApp ? options.appDir : null,
       contentDir: options.contentDir,
-      appOrigins: options.appOrigins,
+      otherAppOrigins: options.otherAppOrigins,
       registrationStore: store,
     });
-    data.setFaults(options.faults);
-    if (haveApp) app = await startAppServer({ port: options.appPort, dir: options.appDir });
   } catch (error) {
-    await close();
+    await store.close();
     throw error;
   }
-  return { data, app, close };
+  server.data.setFaults(options.faults);
+  const close = async () => {
+    await server.close();
+    await store.close();
+  };
+  return { server, servesApp, close };
 }
 
 /** Closes on the first SIGINT or SIGTERM; a second one ends the process at once. */
@@ -156,9 +162,10 @@ export async function runServersFromArgs(argv: string[]): Promise<RunningServers
     process.exit(2);
   }
   const servers = await startConfiguredServers(options);
-  if (servers.app) console.log(`App: ${servers.app.url}`);
-  else console.log(`App: not served (no build at ${options.appDir})`);
-  console.log(`Data server: ${servers.data.url}`);
+  const { server } = servers;
+  if (!servers.servesApp) console.log(`App: not served (no build at ${options.appDir})`);
+  console.log(`${servers.servesApp ? 'App and its data' : 'Data'}: ${server.url}`);
+  for (const url of server.networkUrls) console.log(`On the network: ${url}`);
   closeOnSignals(servers.close);
   return servers;
 }

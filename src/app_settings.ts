@@ -10,7 +10,9 @@ function milliseconds(setting: string | undefined, fallback: number): number {
 }
 
 const env = import.meta.env;
-const dataServer = withSlash(env.VITE_DATA_SERVER ?? 'http://127.0.0.1:8787/');
+// Without a setting the data is the demo's, served beside the app: the page's own origin.
+// Outside a browser there is no location, and nothing there opens these addresses.
+const dataServer = withSlash(env.VITE_DATA_SERVER ?? `${globalThis.location?.origin ?? ''}/`);
 
 export const appSettings = {
   dataServer,

@@ -1,3 +1,4 @@
+import { appSettings } from '../../src/app_settings';
 import { catalogueUrl } from '../../src/assetsWithAPI/requests';
 import { Song } from '../../src/models/song';
 import { installPlatform, platform } from '../../src/platform/platform';
@@ -31,7 +32,10 @@ async function plainLoop() {
   const response = await platform().http.get(catalogueUrl, {
     'Content-Type': 'application/json; charset=utf-8',
   });
-  const entries = decodeCatalogue(new TextDecoder().decode(response.bodyBytes));
+  const entries = decodeCatalogue(
+    new TextDecoder().decode(response.bodyBytes),
+    appSettings.dataServer,
+  );
   const songs = entries.map(
     (entry, position) =>
       new Song(position, '', entry.lagu, entry.artis, entry.judul, 'xovi/standart.txt', false),

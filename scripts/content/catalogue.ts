@@ -1,6 +1,5 @@
 /** The sample artist's songs: one table that the catalogues and the lyrics index are made from. */
 
-export const DEFAULT_CONTENT_HOST = 'http://127.0.0.1:8787/';
 export const ARTIST_NAME = 'XOVI';
 
 export interface SongRow {
@@ -48,6 +47,7 @@ export function lyricsFileName(song: SongRow): string {
   return `song${twoDigits(song)}.txt`;
 }
 
+/** `host` is empty for addresses relative to the data server, as the demo serves it. */
 function entry(song: SongRow, host: string): CatalogueEntry {
   return { lagu: `${host}songs/${songFileName(song)}`, judul: song.title, artis: ARTIST_NAME };
 }

@@ -23,7 +23,7 @@ export async function getDataByArtistKrovlet(): Promise<CatalogueEntry[] | null>
       debugLog(`Request failed with status: ${response.statusCode}.`);
       return null;
     }
-    return decodeCatalogue(new TextDecoder().decode(response.bodyBytes));
+    return decodeCatalogue(new TextDecoder().decode(response.bodyBytes), appSettings.dataServer);
   } catch (error) {
     debugLog(
       error instanceof HttpStatusError || error instanceof Error ? error.message : String(error),

@@ -1,8 +1,9 @@
+import { appSettings } from '../app_settings';
 import type { SimilarApp } from '../models/similar_app';
 import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { MyData } from './JsonDataHelper';
-import { toSafeUrl } from './safe_url';
+import { resolveAgainst, toSafeUrl } from './safe_url';
 
 /** The decoded configuration document: a JSON object whose members are read one by one. */
 export type ConfigurationDocument = Readonly<Record<string, unknown>>;
@@ -138,10 +139,18 @@ function decodeSimilarApp(entry: unknown): SimilarApp | null {
   if (typeof imageLink !== 'string' || typeof link !== 'string' || typeof title !== 'string') {
     return null;
   }
-  return { imageLink, link, title };
+  const { dataServer } = appSettings;
+  return {
+    imageLink: resolveAgainst(imageLink, dataServer),
+    link: resolveAgainst(link, dataServer),
+    title,
+  };
 }
 
-/** The `sources` entries in document order, or null when the list or any entry is unusable. */
+/**
+ * The `sources` entries in document order, or null when the list or any entry is unusable. A
+ * relative address in an entry is read against the data server's address.
+ */
 export function decodeSources(value: unknown): SimilarApp[] | null {
   if (!Array.isArray(value)) return null;
   const apps: SimilarApp[] = [];

@@ -17,15 +17,18 @@ export class BadCreativeError extends Error {
   }
 }
 
-/** A creative from the endpoint's JSON: three texts, both addresses safe; anything else is null. */
-export function decodeAdCreative(value: unknown): AdCreative | null {
+/**
+ * A creative from the endpoint's JSON: three texts, both addresses safe, a relative one read
+ * against `address`, where the creative came from; anything else is null.
+ */
+export function decodeAdCreative(value: unknown, address: string): AdCreative | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { imageLink, link, title } = value as Record<string, unknown>;
   if (typeof imageLink !== 'string' || typeof link !== 'string' || typeof title !== 'string') {
     return null;
   }
-  const safeImage = toSafeUrl(imageLink);
-  const safeLink = toSafeUrl(link);
+  const safeImage = toSafeUrl(imageLink, address);
+  const safeLink = toSafeUrl(link, address);
   if (!safeImage || !safeLink || title.trim() === '') return null;
   return { imageLink: safeImage, link: safeLink, title };
 }
@@ -56,7 +59,7 @@ export async function requestAdCreative(http: HttpClient, address: string): Prom
   } catch {
     throw new BadCreativeError(address);
   }
-  const creative = decodeAdCreative(value);
+  const creative = decodeAdCreative(value, address);
   if (!creative) throw new BadCreativeError(address);
   return creative;
 }

@@ -1,4 +1,6 @@
+import { isWebUrl, resolveAgainst } from '../helpers/safe_url';
 import { debugLog } from '../platform/debug_log';
+
 /** One song as the catalogue documents describe it, every field in text form. */
 export interface CatalogueEntry {
   readonly lagu: string;
@@ -21,8 +23,8 @@ function asText(value: unknown): string | null {
   return null;
 }
 
-/** The entry as a song, or the reason it cannot serve as one. */
-function decodeEntry(value: unknown): CatalogueEntry | string {
+/** The entry as a song, a relative address read against `base`, or the reason it cannot serve as one. */
+function decodeEntry(value: unknown, base: string): CatalogueEntry | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return 'it is not an object';
   }
@@ -30,16 +32,19 @@ function decodeEntry(value: unknown): CatalogueEntry | string {
   const texts = ENTRY_KEYS.map((key) => asText(record[key]));
   const missing = texts.indexOf(null);
   if (missing >= 0) return `it has no text "${ENTRY_KEYS[missing]}"`;
-  const [lagu, judul, artis] = texts as string[];
+  const [address, judul, artis] = texts as string[];
+  const lagu = resolveAgainst(address, base);
+  if (!isWebUrl(lagu)) return 'its "lagu" is no http(s) address';
   return { lagu, judul, artis };
 }
 
 /**
- * Decodes a catalogue document: a JSON array of song objects. An entry that cannot serve is
- * skipped and logged, so one bad entry costs only its own song. Throws CatalogueFormatError
- * when the text is not a JSON array, or when a non-empty array holds no usable entry.
+ * Decodes a catalogue document: a JSON array of song objects. A relative song address is read
+ * against `base`, the data server's address. An entry that cannot serve is skipped and logged,
+ * so one bad entry costs only its own song. Throws CatalogueFormatError when the text is not a
+ * JSON array, or when a non-empty array holds no usable entry.
  */
-export function decodeCatalogue(text: string): CatalogueEntry[] {
+export function decodeCatalogue(text: string, base: string): CatalogueEntry[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -49,7 +54,7 @@ export function decodeCatalogue(text: string): CatalogueEntry[] {
   if (!Array.isArray(value)) throw new CatalogueFormatError('Catalogue is not a JSON array');
   const entries: CatalogueEntry[] = [];
   value.forEach((item: unknown, position) => {
-    const entry = decodeEntry(item);
+    const entry = decodeEntry(item, base);
     if (typeof entry === 'string') debugLog(`Catalogue entry ${position} skipped: ${entry}`);
     else entries.push(entry);
   });

@@ -1,3 +1,4 @@
+import { appSettings } from '../app_settings';
 import { getDataByArtistKrovlet } from '../assetsWithAPI/requests';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { platform } from '../platform/platform';
@@ -100,7 +101,8 @@ export abstract class StringResourceCommon {
         const source = cached
           ? await storage.readText(cached.path)
           : await storage.loadAsset(`${folder}/${this.artistKey}.json`);
-        await bodyAdd(decodeCatalogue(source), lyricsIndex, this.artistKey, this.songs);
+        const entries = decodeCatalogue(source, appSettings.dataServer);
+        await bodyAdd(entries, lyricsIndex, this.artistKey, this.songs);
       }
       this.catalogueLoaded = 1;
     } catch (error) {

@@ -24,7 +24,8 @@ export const remoteTitles = titlesOf('server/content/data/xovi_main.json');
 export const packedTitles = titlesOf('public/assets/xovi/xovi.json');
 /** The demo server's paths of the remote catalogue's songs, in its order. */
 export const remoteSongPaths = readJson<CatalogueEntry[]>('server/content/data/xovi_main.json').map(
-  (entry) => new URL(entry.lagu).pathname,
+  // Named relative to the data server, which is at the origin's root.
+  (entry) => new URL(entry.lagu, 'http://demo.test/').pathname,
 );
 
 /** Opens the app in a new page of the phone and waits for the menu's four buttons. */

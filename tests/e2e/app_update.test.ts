@@ -5,10 +5,6 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from '../../server/app_server';
-import type { AppServer } from '../../server/app_server';
-import { startDataServer } from '../../server/data_server';
-import type { DataServer } from '../../server/data_server';
 import {
   enterSongList,
   menuButtons,
@@ -21,12 +17,13 @@ import {
 } from './app';
 import { launchBrowser, newPhone } from './phone';
 import { recordPlayedMedia } from './recorders';
+import { startServers } from './servers';
+import type { TestServers } from './servers';
 
 const NEXT_BUILD = 'next';
 const nextDir = mkdtempSync(join(tmpdir(), 'app-next-'));
 let browser: Browser;
-let data: DataServer;
-let app: AppServer;
+let servers: TestServers;
 let context: BrowserContext;
 
 beforeAll(async () => {
@@ -37,14 +34,13 @@ beforeAll(async () => {
     { env: { ...process.env, BUILD_NUMBER: NEXT_BUILD, VITE_DEBUG_LOG: 'on' } },
   );
   browser = await launchBrowser();
-  data = await startDataServer({ port: 8787 });
-  app = await startAppServer({ port: 4173, dir: 'dist' });
+  servers = await startServers();
 }, 180_000);
 
 afterAll(async () => {
   await context?.close();
   await browser?.close();
-  await Promise.all([data?.close(), app?.close()]);
+  await servers?.close();
   rmSync(nextDir, { recursive: true, force: true });
 });
 
@@ -60,8 +56,9 @@ function recordBuilds(phone: BrowserContext): Map<Page, string[]> {
 }
 
 async function publishNextBuild(): Promise<void> {
-  await app.close();
-  app = await startAppServer({ port: 4173, dir: nextDir });
+  // At the same port, so at the same origin: the phone's worker and storage stay.
+  await servers.close();
+  servers = await startServers({ appDir: nextDir, port: servers.app.port });
 }
 
 describe('a new version of the app', () => {
@@ -69,7 +66,7 @@ describe('a new version of the app', () => {
     context = await newPhone(browser);
     await recordPlayedMedia(context);
     const builds = recordBuilds(context);
-    const page = await openMenu(context, app.url);
+    const page = await openMenu(context, servers.app.url);
     await offlineCopyReady(page);
     await enterSongList(page);
     const [first] = remoteTitles;
@@ -98,7 +95,7 @@ describe('a new version of the app', () => {
 
     // With its last page closed, the next start is the new version, and the song is still there.
     await page.close();
-    const next = await openMenu(context, app.url);
+    const next = await openMenu(context, servers.app.url);
     await expect.poll(() => builds.get(next)).toEqual([NEXT_BUILD]);
     await enterSongList(next);
     expect(await saturationOf(playControl(next, first))).toBeGreaterThan(6);

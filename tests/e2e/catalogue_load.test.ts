@@ -47,9 +47,14 @@ describe('catalogue load in the browser', () => {
 describe('catalogue reload', () => {
   let pages: PageServer;
   beforeAll(async () => {
+    // The page is served elsewhere than the demo: its build setting names the demo's data.
+    process.env.VITE_DATA_SERVER = session.servers().data.url;
     pages = await startPageServer('catalogue.html');
   });
-  afterAll(() => pages?.close());
+  afterAll(async () => {
+    delete process.env.VITE_DATA_SERVER;
+    await pages?.close();
+  });
 
   it('leaves exactly one copy of each song, in catalogue order, after a second load', async () => {
     const context = await newPhone(session.browser());

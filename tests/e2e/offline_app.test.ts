@@ -41,11 +41,12 @@ describe('the app without network', () => {
       .toBeGreaterThan(6);
 
     await setPhoneOffline(context, true);
-    const appOrigin = new URL(session.servers().app.url).origin;
+    const { app, data } = session.servers();
+    const appOrigin = new URL(app.url).origin;
     // Every file of the app comes from the service worker's store: none from the network or
-    // the browser's own cache, none missing.
+    // the browser's own cache, none missing. The data beside it is not the app's.
     const notFromWorker: string[] = [];
-    const ofApp = (url: string) => url.startsWith(appOrigin);
+    const ofApp = (url: string) => url.startsWith(appOrigin) && !data.serves(new URL(url).pathname);
     page.on('response', (response) => {
       if (ofApp(response.url()) && !response.fromServiceWorker())
         notFromWorker.push(response.url());

@@ -1,35 +1,30 @@
-import { startAppServer } from '../../server/app_server';
-import type { AppServer } from '../../server/app_server';
-import { startDataServer } from '../../server/data_server';
-import type { DataServer, DataServerFaults } from '../../server/data_server';
+import { startDemoServer } from '../../server/demo_server';
+import type { DemoServer } from '../../server/demo_server';
+import type { DataServerFaults } from '../../server/data_server';
 
 export interface TestServers {
-  data: DataServer;
-  app: AppServer;
+  /** The demo data, served beside the app at the same origin. */
+  data: DemoServer['data'] & { readonly url: string };
+  app: { readonly url: string; readonly port: number };
   close(): Promise<void>;
 }
 
 /**
- * The data server and the built app on their usual ports: the build's default data address
- * and the packed catalogue's song addresses point at 127.0.0.1:8787.
+ * The built app with the demo data beside it, on a free port unless told one: the build's
+ * default data address is the page's own origin, so each test file has servers of its own.
  */
 export async function startServers(
-  options: { faults?: DataServerFaults; contentDir?: string; appDir?: string } = {},
+  options: { faults?: DataServerFaults; contentDir?: string; appDir?: string; port?: number } = {},
 ): Promise<TestServers> {
-  const data = await startDataServer({ port: 8787, contentDir: options.contentDir });
-  if (options.faults) data.setFaults(options.faults);
-  let app: AppServer;
-  try {
-    app = await startAppServer({ port: 4173, dir: options.appDir ?? 'dist' });
-  } catch (error) {
-    await data.close();
-    throw error;
-  }
+  const server = await startDemoServer({
+    port: options.port ?? 0,
+    appDir: options.appDir ?? 'dist',
+    contentDir: options.contentDir,
+  });
+  if (options.faults) server.data.setFaults(options.faults);
   return {
-    data,
-    app,
-    close: async () => {
-      await Promise.all([data.close(), app.close()]);
-    },
+    data: { ...server.data, url: server.url },
+    app: { url: server.url, port: server.port },
+    close: () => server.close(),
   };
 }

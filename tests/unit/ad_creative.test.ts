@@ -8,21 +8,26 @@ import {
 import { HttpStatusError } from '../../src/platform/http_client';
 import { FakeHttpClient } from '../fakes/fake_http_client';
 
+const ENDPOINT = 'http://ads.test/adserver/banner.json?unit=1';
 const good = {
-  imageLink: 'http://127.0.0.1:8787/adserver/banner.jpg',
+  imageLink: 'http://ads.test/adserver/banner.jpg',
   link: 'https://play.google.com/store/apps/details?id=mobi.qorvex.metronome',
   title: 'Звёздный метроном',
 };
 
 describe('decodeAdCreative', () => {
   it('keeps the three texts and ignores other members', () => {
-    expect(decodeAdCreative({ ...good, extra: 1 })).toEqual(good);
+    expect(decodeAdCreative({ ...good, extra: 1 }, ENDPOINT)).toEqual(good);
   });
 
-  it('answers the checked form of the addresses', () => {
-    expect(decodeAdCreative({ ...good, imageLink: 'HTTP://127.0.0.1:8787/a b.jpg' })).toEqual({
+  it.each([
+    ['HTTP://ads.test/a b.jpg', 'http://ads.test/a%20b.jpg'],
+    ['banner.jpg', 'http://ads.test/adserver/banner.jpg'],
+    ['/pictures/banner.jpg', 'http://ads.test/pictures/banner.jpg'],
+  ])('answers the picture %j as %j, read against where the creative came from', (text, read) => {
+    expect(decodeAdCreative({ ...good, imageLink: text }, ENDPOINT)).toEqual({
       ...good,
-      imageLink: 'http://127.0.0.1:8787/a%20b.jpg',
+      imageLink: read,
     });
   });
 
@@ -35,9 +40,9 @@ describe('decodeAdCreative', () => {
     ['an empty title', { ...good, title: '  ' }],
     ['a script link', { ...good, link: 'javascript:alert(1)' }],
     ['a data picture', { ...good, imageLink: 'data:image/png;base64,AAAA' }],
-    ['a relative picture', { ...good, imageLink: '/adserver/banner.jpg' }],
+    ['an empty picture address', { ...good, imageLink: '' }],
   ])('refuses %s', (_, value) => {
-    expect(decodeAdCreative(value)).toBeNull();
+    expect(decodeAdCreative(value, ENDPOINT)).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appSettings } from '../../src/app_settings';
 import { catalogueUrl } from '../../src/assetsWithAPI/requests';
 import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 import { installFakePlatform } from '../fakes/fake_platform';
@@ -91,6 +92,29 @@ describe('fetchFiles sources', () => {
     expect(profile.catalogueLoaded).toBe(1);
   });
 
+  it('reads relative song addresses against the data server, remote, cached and packed', async () => {
+    const relative = [
+      { lagu: 'songs/1.mp3', judul: 'Один', artis: 'XOVI' },
+      { lagu: '/songs/2.mp3', judul: 'Два', artis: 'XOVI' },
+    ];
+    const read = [`${appSettings.dataServer}songs/1.mp3`, `${appSettings.dataServer}songs/2.mp3`];
+    await fakes.downloadCache.store(read[1], 'mp3');
+    fakes.storage.assets.set('assets/xovi/xovi.json', JSON.stringify(relative));
+    serveRemote(relative);
+    await profile.fetchFiles();
+    expect(profile.songs.map((song) => [song.url, song.download])).toEqual([
+      [read[0], false],
+      [read[1], true],
+    ]);
+    fakes.http.fail(catalogueUrl);
+    await vi.waitFor(() => expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true));
+    await profile.fetchFiles();
+    expect(profile.songs.map((song) => song.url)).toEqual(read);
+    fakes.downloadCache.index.delete(catalogueUrl);
+    await profile.fetchFiles();
+    expect(profile.songs.map((song) => song.url)).toEqual(read);
+  });
+
   it('gives a title without lyrics the standard text', async () => {
     await profile.fetchFiles();
     expect(profile.songs.map((song) => song.textFilename)).toEqual([
@@ -160,6 +184,15 @@ describe('fetchFiles with bad input', () => {
       'an entry with true for "judul"',
       { lagu: 'https://songs.test/x.mp3', judul: true, artis: 'XOVI' },
     ],
+    [
+      'an entry with a script for "lagu"',
+      { lagu: 'javascript:alert(1)', judul: 'X', artis: 'XOVI' },
+    ],
+    [
+      'an entry with a data address',
+      { lagu: 'data:audio/mpeg;base64,AAAA', judul: 'X', artis: 'XOVI' },
+    ],
+    ['an entry with an empty "lagu"', { lagu: '', judul: 'X', artis: 'XOVI' }],
   ])('skips and logs an entry that is %s, and loads the others', async (_name, bad) => {
     for (const source of ['remote', 'packed'] as const) {
       const document = [packed[0], bad, packed[1]];

@@ -50,7 +50,8 @@ describe('fetchConfigurationDocument', () => {
     await serve('{"show_Interstitial_Ad": 1}');
 
     expect(fakes.http.requests).toEqual([
-      { url: 'http://127.0.0.1:8787/ads/xovi_main.json', headers: { Accept: 'application/json' } },
+      // Without a build setting the data server is the page's own origin.
+      { url: `${location.origin}/ads/xovi_main.json`, headers: { Accept: 'application/json' } },
     ]);
     expect(MyData.statusCode).toBe(200);
     expect(readFlag('show_Interstitial_Ad')).toBe(true);
@@ -220,6 +221,20 @@ describe('chooseMoreAppsList', () => {
         ],
       },
     });
+  });
+
+  it('reads relative addresses of the remote and the packed list against the data server', async () => {
+    const relative = { title: 'Near', link: 'apps/near.html', imageLink: '/apps/near.jpg' };
+    const read = {
+      title: 'Near',
+      link: `${location.origin}/apps/near.html`,
+      imageLink: `${location.origin}/apps/near.jpg`,
+    };
+    fakes.storage.assets.set('assets/ads.json', JSON.stringify({ sources: [relative] }));
+    await serve(remote([relative, remoteApp]));
+    expect((await chooseMoreAppsList(previous)).moreApps.listApps).toEqual([read, remoteApp]);
+    await serve(remote([relative, { title: 'Broken' }]));
+    expect((await chooseMoreAppsList(previous)).moreApps.listApps).toEqual([read]);
   });
 
   it('takes an empty remote list as it is', async () => {

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
-  DEFAULT_CONTENT_HOST,
   SONGS,
   lyricsIndex,
   packedCatalogue,
@@ -52,10 +51,13 @@ function readCatalogue(path: string): Entry[] {
   });
 }
 
+// The demo's documents name their files relative to the data server, wherever it is reached.
+const RELATIVE_TO_DATA_SERVER = '';
+
 /** Where the demo server keeps the file behind one of its addresses. */
 function demoServerFile(address: string): string {
-  expect(address.startsWith(DEFAULT_CONTENT_HOST)).toBe(true);
-  return join(serverContent, new URL(address).pathname);
+  expect(URL.canParse(address)).toBe(false);
+  return join(serverContent, new URL(address, 'http://data.test/').pathname);
 }
 
 describe('catalogues', () => {
@@ -65,7 +67,7 @@ describe('catalogues', () => {
       const entries = readCatalogue(path);
       expect(entries.length).toBeGreaterThan(0);
       for (const entry of entries) {
-        expect(entry.lagu).toMatch(/^https?:\/\/.+\.mp3$/);
+        expect(entry.lagu).toMatch(/^songs\/.+\.mp3$/);
         expect(entry.judul.trim()).not.toBe('');
         expect(entry.artis).toBe('XOVI');
       }
@@ -114,11 +116,11 @@ describe('lyrics index', () => {
 
 describe('committed documents', () => {
   it.each([
-    [PACKED_CATALOGUE, packedCatalogue(DEFAULT_CONTENT_HOST)],
-    [REMOTE_CATALOGUE, remoteCatalogue(DEFAULT_CONTENT_HOST)],
+    [PACKED_CATALOGUE, packedCatalogue(RELATIVE_TO_DATA_SERVER)],
+    [REMOTE_CATALOGUE, remoteCatalogue(RELATIVE_TO_DATA_SERVER)],
     [LYRICS_INDEX, lyricsIndex()],
-    [PACKED_CONFIGURATION, packedConfiguration(DEFAULT_CONTENT_HOST)],
-    [SERVED_CONFIGURATION, servedConfiguration(DEFAULT_CONTENT_HOST)],
+    [PACKED_CONFIGURATION, packedConfiguration(RELATIVE_TO_DATA_SERVER)],
+    [SERVED_CONFIGURATION, servedConfiguration(RELATIVE_TO_DATA_SERVER)],
   ])('%s is what the content script writes from its tables', (path, expected) => {
     expect(readJson(path)).toEqual(expected);
   });

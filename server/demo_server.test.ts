@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodeAdCreative } from '../src/platform/ad_creative';
+import { DEFAULT_CONTENT_DIR } from './data_server';
+import { startDemoServer } from './demo_server';
+import type { DemoServer } from './demo_server';
+import { rawGet } from './raw_get';
+
+const SHELL = '<!doctype html><div id="root"></div>';
+
+let root: string;
+let server: DemoServer;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'demo-server-'));
+  await mkdir(join(root, 'assets'));
+  await writeFile(join(root, 'index.html'), SHELL);
+  await writeFile(join(root, 'assets', 'ads.json'), '{"packed": true}');
+  server = await startDemoServer({ port: 0, appDir: root, contentDir: DEFAULT_CONTENT_DIR });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  server.data.resetFaults();
+  server.data.requestLog.length = 0;
+});
+
+const registration = {
+  app: 'mobi.qorvex.mp3',
+  endpoint: 'https://push.example/a',
+  keys: { p256dh: 'BPublicPoint', auth: 'auth-1' },
+};
+
+function register(origin: string): Promise<Response> {
+  return fetch(new URL('push/subscriptions', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: origin },
+    body: JSON.stringify(registration),
+  });
+}
+
+describe('the app and its data at one origin', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', SHELL],
+    ['/menu', 'text/html; charset=utf-8', SHELL],
+    ['/assets/ads.json', 'application/json; charset=utf-8', '{"packed": true}'],
+    ['/probe', 'text/plain; charset=utf-8', 'ok\n'],
+  ])('answers %s as %s', async (target, type, body) => {
+    const res = await rawGet(server.port, target);
+    expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([
+      200,
+      type,
+      body,
+    ]);
+  });
+
+  it('serves the data folders, logging only the data requests', async () => {
+    await rawGet(server.port, '/');
+    const catalogue = await rawGet(server.port, '/data/xovi_main.json');
+    expect(JSON.parse(catalogue.body.toString())[0].lagu).toBe('songs/01.mp3');
+    expect((await rawGet(server.port, '/songs/01.mp3')).headers['content-type']).toBe('audio/mpeg');
+    expect(server.data.requestLog).toEqual(['/data/xovi_main.json', '/songs/01.mp3']);
+  });
+
+  it('keeps the app reachable while the data is offline', async () => {
+    server.data.setFaults({ offline: true });
+    expect((await rawGet(server.port, '/')).body.toString()).toBe(SHELL);
+    await expect(rawGet(server.port, '/data/xovi_main.json')).rejects.toThrow();
+  });
+
+  it('names ad pictures that load from wherever the creative was fetched', async () => {
+    const address = new URL('adserver/banner.json?unit=x', server.url).href;
+    const creative = decodeAdCreative(await (await fetch(address)).json(), address);
+    const picture = await fetch(creative!.imageLink);
+    expect([new URL(creative!.imageLink).origin, picture.status]).toEqual([
+      new URL(server.url).origin,
+      200,
+    ]);
+  });
+
+  it('takes push registrations from its own pages only', async () => {
+    expect(server.origins).toEqual([
+      `http://127.0.0.1:${server.port}`,
+      `http://localhost:${server.port}`,
+    ]);
+    expect(server.networkUrls).toEqual([]);
+    for (const origin of server.origins) expect((await register(origin)).status).toBeLessThan(300);
+    expect((await register(`http://127.0.0.1:${server.port + 1}`)).status).toBe(403);
+    expect((await register('http://evil.example')).status).toBe(403);
+  });
+});
