@@ -45,15 +45,15 @@ async function prepare(count: number): Promise<void> {
   songs = Array.from(
     { length: count },
     (_unused, n) =>
-      new Song(
-        n,
-        `/libCachedImageData/${n}.mp3`,
-        `http://127.0.0.1/songs/${n}.mp3`,
-        'XOVI',
-        `Песня ${n}`,
-        'xovi/standart.txt',
-        true,
-      ),
+      new Song({
+        id: n,
+        path: `/libCachedImageData/${n}.mp3`,
+        url: `http://127.0.0.1/songs/${n}.mp3`,
+        artist: 'XOVI',
+        title: `Песня ${n}`,
+        textFilename: 'xovi/standart.txt',
+        download: true,
+      }),
   );
   await send(new InitializeSongs());
   await send(new ChangeSongsPlaybackMode());

@@ -38,7 +38,15 @@ async function plainLoop() {
   );
   const songs = entries.map(
     (entry, position) =>
-      new Song(position, '', entry.lagu, entry.artis, entry.judul, 'xovi/standart.txt', false),
+      new Song({
+        id: position,
+        path: '',
+        url: entry.lagu,
+        artist: entry.artis,
+        title: entry.judul,
+        textFilename: 'xovi/standart.txt',
+        download: false,
+      }),
   );
   return { ms: performance.now() - started, songs: songs.length, stored: 0 };
 }

@@ -1,15 +1,38 @@
+/** The fields a song is made with; the last two start as no download running and lyrics closed. */
+export interface SongFields {
+  readonly id: number;
+  readonly path: string;
+  readonly url: string;
+  readonly artist: string;
+  readonly title: string;
+  readonly textFilename: string;
+  readonly download: boolean;
+  readonly downloadStatus?: number | null;
+  readonly isMenuExpanded?: boolean;
+}
+
 /** One catalogue song with its situation on this device. Records are changed in place, never copied. */
 export class Song {
-  constructor(
-    readonly id: number,
-    public path: string,
-    readonly url: string,
-    readonly artist: string,
-    readonly title: string,
-    readonly textFilename: string,
-    public download: boolean,
-    /** Downloaded bytes / total bytes in 0..1 while a download with a known size runs; null otherwise. */
-    public downloadStatus: number | null = null,
-    public isMenuExpanded = false,
-  ) {}
+  readonly id: number;
+  path: string;
+  readonly url: string;
+  readonly artist: string;
+  readonly title: string;
+  readonly textFilename: string;
+  download: boolean;
+  /** Downloaded bytes / total bytes in 0..1 while a download with a known size runs; null otherwise. */
+  downloadStatus: number | null;
+  isMenuExpanded: boolean;
+
+  constructor(fields: SongFields) {
+    this.id = fields.id;
+    this.path = fields.path;
+    this.url = fields.url;
+    this.artist = fields.artist;
+    this.title = fields.title;
+    this.textFilename = fields.textFilename;
+    this.download = fields.download;
+    this.downloadStatus = fields.downloadStatus ?? null;
+    this.isMenuExpanded = fields.isMenuExpanded ?? false;
+  }
 }

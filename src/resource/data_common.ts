@@ -33,15 +33,15 @@ export async function bodyAdd(
     const lyricsFile = lyricsIndex.get(entry.judul) ?? STANDARD_LYRICS;
     const cached = await cache.getFileFromCache(entry.lagu);
     songs.push(
-      new Song(
-        position,
-        cached ? cached.path : '',
-        entry.lagu,
-        entry.artis,
-        entry.judul,
-        `${artistKey}/${lyricsFile}`,
-        cached !== null,
-      ),
+      new Song({
+        id: position,
+        path: cached ? cached.path : '',
+        url: entry.lagu,
+        artist: entry.artis,
+        title: entry.judul,
+        textFilename: `${artistKey}/${lyricsFile}`,
+        download: cached !== null,
+      }),
     );
   }
 }

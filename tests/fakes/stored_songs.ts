@@ -5,14 +5,14 @@ export function storedSongs(count: number): Song[] {
   return Array.from(
     { length: count },
     (_unused, id) =>
-      new Song(
+      new Song({
         id,
-        `/songs/${id}.mp3`,
-        `https://songs.example/${id}.mp3`,
-        'Xovi',
-        `Song ${id}`,
-        'xovi/standart.txt',
-        true,
-      ),
+        path: `/songs/${id}.mp3`,
+        url: `https://songs.example/${id}.mp3`,
+        artist: 'Xovi',
+        title: `Song ${id}`,
+        textFilename: 'xovi/standart.txt',
+        download: true,
+      }),
   );
 }

@@ -80,7 +80,15 @@ async function setUp({ answer, screenHeight = 915, identity }: SetUp = {}): Prom
   for (const id of [0, 1]) {
     const file = await fakes.downloadCache.store(`https://songs.example/${id}.mp3`, `song ${id}`);
     profile.songs.push(
-      new Song(id, file.path, file.url, 'Xovi', `Song ${id}`, 'xovi/standart.txt', true),
+      new Song({
+        id,
+        path: file.path,
+        url: file.url,
+        artist: 'Xovi',
+        title: `Song ${id}`,
+        textFilename: 'xovi/standart.txt',
+        download: true,
+      }),
     );
   }
   const config = new AppConfig('XOVI - Лунопад', 1, profile);

@@ -28,15 +28,15 @@ let banner: MockInstance<() => void>;
 let interstitial: MockInstance<() => void>;
 
 function song(id: number, download: boolean): Song {
-  return new Song(
+  return new Song({
     id,
-    download ? `/cache/${id}.mp3` : '',
-    `https://songs.example/${id}.mp3`,
-    'Xovi',
-    `Song ${id}`,
-    'xovi/standart.txt',
+    path: download ? `/cache/${id}.mp3` : '',
+    url: `https://songs.example/${id}.mp3`,
+    artist: 'Xovi',
+    title: `Song ${id}`,
+    textFilename: 'xovi/standart.txt',
     download,
-  );
+  });
 }
 
 function menuWith(songs: readonly Song[] = [song(0, true), song(1, false)]): MainMenuState {

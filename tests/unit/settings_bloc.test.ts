@@ -21,7 +21,7 @@ type Services = ReturnType<typeof installFakePlatform>;
 const { appName, packageName, version, buildNumber } = FakeAppIdentity.identity;
 
 function loaded(keepScreenOn: boolean, countDownInTimer: boolean, vibrateOnTouch: boolean) {
-  return new SettingsLoaded(
+  return new SettingsLoaded({
     keepScreenOn,
     countDownInTimer,
     vibrateOnTouch,
@@ -29,7 +29,7 @@ function loaded(keepScreenOn: boolean, countDownInTimer: boolean, vibrateOnTouch
     packageName,
     version,
     buildNumber,
-  );
+  });
 }
 
 let services: Services;

@@ -35,7 +35,15 @@ class RecordingSink {
 const urlOf = (id: number) => `https://songs.example/${id}.mp3`;
 
 function missingSong(id: number): Song {
-  return new Song(id, '', urlOf(id), 'Xovi', `Song ${id}`, 'xovi/standart.txt', false);
+  return new Song({
+    id,
+    path: '',
+    url: urlOf(id),
+    artist: 'Xovi',
+    title: `Song ${id}`,
+    textFilename: 'xovi/standart.txt',
+    download: false,
+  });
 }
 
 function onRemote(id: number, size: number): void {
@@ -204,7 +212,15 @@ describe('updateFileContext', () => {
 
   it('marks a song whose file another entry of its address brought, and asks for it to be played', async () => {
     const first = missingSong(1);
-    const second = new Song(2, '', first.url, 'Xovi', 'Second entry', 'xovi/standart.txt', false);
+    const second = new Song({
+      id: 2,
+      path: '',
+      url: first.url,
+      artist: 'Xovi',
+      title: 'Second entry',
+      textFilename: 'xovi/standart.txt',
+      download: false,
+    });
     await fakes.downloadCache.store(first.url, 'mp3');
     const sink = new RecordingSink();
 

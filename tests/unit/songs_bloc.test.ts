@@ -45,7 +45,15 @@ async function makeSongs(...onDevice: boolean[]): Promise<Song[]> {
   for (const [id, cached] of onDevice.entries()) {
     const file = cached ? await fakes.downloadCache.store(urlOf(id), `song ${id}`) : null;
     made.push(
-      new Song(id, file?.path ?? '', urlOf(id), 'Xovi', `Song ${id}`, 'xovi/standart.txt', !!file),
+      new Song({
+        id,
+        path: file?.path ?? '',
+        url: urlOf(id),
+        artist: 'Xovi',
+        title: `Song ${id}`,
+        textFilename: 'xovi/standart.txt',
+        download: !!file,
+      }),
     );
   }
   return made;

@@ -76,7 +76,15 @@ async function setUp({ playAllowed = true } = {}): Promise<void> {
     fakes.downloadCache.remote.set(urlOf(id), new Uint8Array([1, 2]));
     const file = onDevice ? await fakes.downloadCache.store(urlOf(id), `song ${id}`) : null;
     profile.songs.push(
-      new Song(id, file?.path ?? '', urlOf(id), 'Xovi', title, lyrics, file !== null),
+      new Song({
+        id,
+        path: file?.path ?? '',
+        url: urlOf(id),
+        artist: 'Xovi',
+        title,
+        textFilename: lyrics,
+        download: file !== null,
+      }),
     );
   }
   const config = new AppConfig('XOVI', 0, profile);

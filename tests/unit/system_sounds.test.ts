@@ -28,7 +28,17 @@ async function given(...onDevice: boolean[]): Promise<void> {
   for (const [id, cached] of onDevice.entries()) {
     const url = `https://songs.example/${id}.mp3`;
     const file = cached ? await fakes.downloadCache.store(url, `song ${id} bytes`) : null;
-    songs.push(new Song(id, file?.path ?? '', url, 'Xovi', `Song ${id}`, 'xovi/a.txt', !!file));
+    songs.push(
+      new Song({
+        id,
+        path: file?.path ?? '',
+        url,
+        artist: 'Xovi',
+        title: `Song ${id}`,
+        textFilename: 'xovi/a.txt',
+        download: !!file,
+      }),
+    );
   }
   bloc = new SongsBloc(new FakeAudioPlayer(), () => songs);
   bloc.add(new InitializeSongs());

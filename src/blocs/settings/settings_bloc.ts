@@ -63,15 +63,15 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   private *_mapGetSettingsToState(): Generator<SettingsState> {
     yield new SettingsLoading();
-    yield new SettingsLoaded(
-      this.keepScreenOn,
-      this.countDownInTimer,
-      this.vibrateOnTouch,
-      this.appName,
-      this.packageName,
-      this.version,
-      this.buildNumber,
-    );
+    yield new SettingsLoaded({
+      keepScreenOn: this.keepScreenOn,
+      countDownInTimer: this.countDownInTimer,
+      vibrateOnTouch: this.vibrateOnTouch,
+      appName: this.appName,
+      packageName: this.packageName,
+      version: this.version,
+      buildNumber: this.buildNumber,
+    });
   }
 
   private _mapVibrateOnTouchToggledToState(): void {

@@ -8,17 +8,34 @@ export class InitialSettingsState extends SettingsState {}
 /** Published just before each SettingsLoaded, so that every GetSettings republishes. */
 export class SettingsLoading extends SettingsState {}
 
-export class SettingsLoaded extends SettingsState {
-  constructor(
-    readonly keepScreenOn: boolean,
-    readonly countDownInTimer: boolean,
-    readonly vibrateOnTouch: boolean,
-    readonly appName: string,
-    readonly packageName: string,
-    readonly version: string,
-    readonly buildNumber: string,
-  ) {
+export interface SettingsLoadedFields {
+  readonly keepScreenOn: boolean;
+  readonly countDownInTimer: boolean;
+  readonly vibrateOnTouch: boolean;
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export class SettingsLoaded extends SettingsState implements SettingsLoadedFields {
+  readonly keepScreenOn: boolean;
+  readonly countDownInTimer: boolean;
+  readonly vibrateOnTouch: boolean;
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+
+  constructor(fields: SettingsLoadedFields) {
     super();
+    this.keepScreenOn = fields.keepScreenOn;
+    this.countDownInTimer = fields.countDownInTimer;
+    this.vibrateOnTouch = fields.vibrateOnTouch;
+    this.appName = fields.appName;
+    this.packageName = fields.packageName;
+    this.version = fields.version;
+    this.buildNumber = fields.buildNumber;
   }
 
   override get props(): readonly unknown[] {

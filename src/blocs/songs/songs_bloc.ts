@@ -236,19 +236,19 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   private async *_mapUpdateSongsToState(): AsyncGenerator<SongsState, void, undefined> {
     yield new SongsLoading();
     global_settings._pause = this.isPaused;
-    yield new SongsLoaded(
-      this.isPlayerActive(),
-      this.isPaused,
-      this.pageState === PageState.Reorderable,
-      this.playCondition,
-      this.currentIndex(),
-      this.songs,
-      this.message,
-      this.visibleInformer,
-      this.speedMode,
-      this.releaseMode,
-      this.messageSerial,
-    );
+    yield new SongsLoaded({
+      playerActive: this.isPlayerActive(),
+      isPaused: this.isPaused,
+      isReorderable: this.pageState === PageState.Reorderable,
+      playCondition: this.playCondition,
+      currentIndex: this.currentIndex(),
+      songs: this.songs,
+      message: this.message,
+      visibleInformer: this.visibleInformer,
+      speedMode: this.speedMode,
+      releaseMode: this.releaseMode,
+      messageSerial: this.messageSerial,
+    });
   }
 
   private _mapUpdateSongsOrderToState({ oldIndex, newIndex }: UpdateSongsOrder): void {

@@ -11,25 +11,50 @@ export class InitialSongsState extends SongsState {}
 /** Published just before each `SongsLoaded`, so a list whose songs changed in place is published again. */
 export class SongsLoading extends SongsState {}
 
-export class SongsLoaded extends SongsState {
-  constructor(
-    /** The player is playing or paused. */
-    readonly playerActive: boolean,
-    readonly isPaused: boolean,
-    readonly isReorderable: boolean,
-    readonly playCondition: boolean,
-    /** Position of the song being played; null when no song's path is the current one. */
-    readonly currentIndex: number | null,
-    /** The shared song list itself. */
-    readonly songs: Song[],
-    readonly message: string | null,
-    readonly visibleInformer: VisibleInformer,
-    readonly speedMode: SpeedMode,
-    readonly releaseMode: ReleaseMode | null,
-    /** Which message of the controller `message` is: the same number when it is carried on. */
-    readonly messageSerial = 0,
-  ) {
+export interface SongsLoadedFields {
+  /** The player is playing or paused. */
+  readonly playerActive: boolean;
+  readonly isPaused: boolean;
+  readonly isReorderable: boolean;
+  readonly playCondition: boolean;
+  /** Position of the song being played; null when no song's path is the current one. */
+  readonly currentIndex: number | null;
+  /** The shared song list itself. */
+  readonly songs: Song[];
+  readonly message: string | null;
+  readonly visibleInformer: VisibleInformer;
+  readonly speedMode: SpeedMode;
+  readonly releaseMode: ReleaseMode | null;
+  /** Which message of the controller `message` is: the same number when it is carried on. */
+  readonly messageSerial?: number;
+}
+
+export class SongsLoaded extends SongsState implements SongsLoadedFields {
+  readonly playerActive: boolean;
+  readonly isPaused: boolean;
+  readonly isReorderable: boolean;
+  readonly playCondition: boolean;
+  readonly currentIndex: number | null;
+  readonly songs: Song[];
+  readonly message: string | null;
+  readonly visibleInformer: VisibleInformer;
+  readonly speedMode: SpeedMode;
+  readonly releaseMode: ReleaseMode | null;
+  readonly messageSerial: number;
+
+  constructor(fields: SongsLoadedFields) {
     super();
+    this.playerActive = fields.playerActive;
+    this.isPaused = fields.isPaused;
+    this.isReorderable = fields.isReorderable;
+    this.playCondition = fields.playCondition;
+    this.currentIndex = fields.currentIndex;
+    this.songs = fields.songs;
+    this.message = fields.message;
+    this.visibleInformer = fields.visibleInformer;
+    this.speedMode = fields.speedMode;
+    this.releaseMode = fields.releaseMode;
+    this.messageSerial = fields.messageSerial ?? 0;
   }
 
   override get props(): readonly unknown[] {

@@ -34,15 +34,15 @@ declare global {
 installFakePlatform();
 const player = new FakeAudioPlayer();
 const songs = [
-  new Song(
-    0,
-    '/songs/0.mp3',
-    'https://songs.example/0.mp3',
-    'Xovi',
-    'Песня',
-    'xovi/standart.txt',
-    true,
-  ),
+  new Song({
+    id: 0,
+    path: '/songs/0.mp3',
+    url: 'https://songs.example/0.mp3',
+    artist: 'Xovi',
+    title: 'Песня',
+    textFilename: 'xovi/standart.txt',
+    download: true,
+  }),
 ];
 const songsBloc = new SongsBloc(player, () => songs);
 songsBloc.add(new InitializeSongs());

@@ -68,7 +68,15 @@ for (const [id, [title, lyricsFile, onDevice]] of catalogue.entries()) {
   fakes.downloadCache.remote.set(url, new Uint8Array(5));
   const file = onDevice ? await fakes.downloadCache.store(url, `song ${id}`) : null;
   profile.songs.push(
-    new Song(id, file?.path ?? '', url, 'XOVI', title, `xovi/${lyricsFile}`, file !== null),
+    new Song({
+      id,
+      path: file?.path ?? '',
+      url,
+      artist: 'XOVI',
+      title,
+      textFilename: `xovi/${lyricsFile}`,
+      download: file !== null,
+    }),
   );
 }
 
