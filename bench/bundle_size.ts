@@ -36,6 +36,7 @@ export async function assetsBeforeMenuPaint(
     const fetched: Fetched[] = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
+        .filter((entry) => entry instanceof PerformanceResourceTiming)
         .map(({ name, initiatorType, startTime }) => ({ name, initiatorType, startTime })),
     );
     const before = fetched.filter((entry) => entry.startTime <= paintedMs);
