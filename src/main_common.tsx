@@ -12,6 +12,8 @@ import { InitializeSongs } from './blocs/songs/songs_event';
 import { AppConfig, AppConfigProvider } from './config';
 import { AdMobHelper } from './helpers/AdMobHelper';
 import { AfterFirstPaint } from './helpers/after_first_paint';
+import { afterNextPaint } from './helpers/after_paint';
+import { firstScreenPainted } from './helpers/first_screen';
 import { installBackNavigation } from './helpers/back_navigation';
 import { ConfigHelper } from './helpers/ConfigHelper';
 import { retryingLazy } from './helpers/retrying_lazy';
@@ -101,6 +103,7 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
     installBackNavigation();
     void platform().orientation.lockPortrait();
   }, [title]);
+  useEffect(() => afterNextPaint(firstScreenPainted), []);
 
   return (
     <BlocProvider blocs={controllers}>

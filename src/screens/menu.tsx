@@ -91,12 +91,13 @@ export function MainMenu() {
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   useEffect(() => {
-    void pushService
-      .initFireNotification()
-      .catch((error: unknown) => console.error(`Push messages are not set up: ${String(error)}`));
-    AdMobHelper.instance.loadInterstitialAd();
-    void menuState.checkIfDataAvailableAndShowBanner();
+    // The menu's services start once its first frame is out: none of them changes that frame.
     const cancelAfterPaint = afterNextPaint(() => {
+      void pushService
+        .initFireNotification()
+        .catch((error: unknown) => console.error(`Push messages are not set up: ${String(error)}`));
+      AdMobHelper.instance.loadInterstitialAd();
+      void menuState.checkIfDataAvailableAndShowBanner();
       void menuState.startDialog();
       // The song list's code arrives while the user looks at the menu.
       HomePage.preload();
