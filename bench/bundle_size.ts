@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { newPhone } from '../tests/e2e/phone';
-import { paintWatchScript, screenTimes } from './paint_watch';
+import { watchScreen } from './paint_watch';
 import type { StartTarget } from './cold_start';
 
 const BUDGET_BYTES = 110 * 1024;
@@ -28,11 +28,11 @@ export async function assetsBeforeMenuPaint(
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(paintWatchScript(target.selector, target.count));
+    const nextTimes = await watchScreen(page, target.selector, target.count);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(target.url);
-    const { paintedMs } = await screenTimes(page);
+    const { paintedMs } = await nextTimes();
     const fetched: Fetched[] = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhone } from '../tests/e2e/phone';
 import { median } from './measure';
-import { paintWatchScript, screenTimes } from './paint_watch';
+import { watchScreen } from './paint_watch';
 import type { ScreenTimes } from './paint_watch';
 
 const ROUNDS = 9;
@@ -41,16 +41,16 @@ export async function startOnce(
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(paintWatchScript(target.selector, target.count));
+    const nextTimes = await watchScreen(page, target.selector, target.count);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (second) {
       await page.goto(target.url);
-      await screenTimes(page);
+      await nextTimes();
       if (target.serviceWorker) await serviceWorkerInCharge(page);
     }
     await page.goto(target.url);
-    return await screenTimes(page);
+    return await nextTimes();
   } finally {
     await context.close();
   }

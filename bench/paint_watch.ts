@@ -13,15 +13,15 @@ export interface ScreenTimes {
  * reports the frame that painted its text. A plain script text: the runner's compiler would
  * otherwise wrap functions in helpers the page lacks.
  */
-export function paintWatchScript(selector: string, count: number): string {
+function paintWatchScript(selector: string, count: number): string {
   return `
-    window.screenTimes = null;
     (() => {
       const painted = new Map();
       let inserted = null;
       const settle = () => {
         if (inserted === null || painted.size < ${count}) return;
-        window.screenTimes = { insertedMs: inserted, paintedMs: Math.max(...painted.values()) };
+        window.reportScreenTimes({ insertedMs: inserted, paintedMs: Math.max(...painted.values()) });
+        inserted = null;
       };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
@@ -41,12 +41,38 @@ export function paintWatchScript(selector: string, count: number): string {
   `;
 }
 
-/** Waits for the watched elements' paint and answers the times. */
-export async function screenTimes(page: Page): Promise<ScreenTimes> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { screenTimes: ScreenTimes | null }).screenTimes,
-    undefined,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as ScreenTimes;
+const LONGEST_START_MS = 60_000;
+
+/**
+ * Watches every page the tab loads for the elements and answers a function that waits for the
+ * next page's times. The page reports them itself through a binding, so no polling of the harness
+ * runs in the page while it starts.
+ */
+export async function watchScreen(
+  page: Page,
+  selector: string,
+  count: number,
+): Promise<() => Promise<ScreenTimes>> {
+  const reported: ScreenTimes[] = [];
+  let waiting: ((times: ScreenTimes) => void) | null = null;
+  await page.exposeFunction('reportScreenTimes', (times: ScreenTimes) => {
+    if (waiting) waiting(times);
+    else reported.push(times);
+    waiting = null;
+  });
+  await page.addInitScript(paintWatchScript(selector, count));
+  return () => {
+    const times = reported.shift();
+    if (times) return Promise.resolve(times);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${selector} not painted within ${LONGEST_START_MS} ms`)),
+        LONGEST_START_MS,
+      );
+      waiting = (arrived) => {
+        clearTimeout(timer);
+        resolve(arrived);
+      };
+    });
+  };
 }

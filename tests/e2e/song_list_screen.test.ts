@@ -364,8 +364,8 @@ describe('more-apps panel', () => {
   it('stays closed without its button when the document does not offer it', async () => {
     const before = documentFetches();
     await openOnNewPhone({ ...serverDocument, show_list_preferences_apps: 0 });
-    // Two by the menu at start, one by its start button, then the song list's two.
-    await expect.poll(documentFetches).toBe(before + 5);
+    // One by the menu at start (its two checks share it), one by its start button, then the song list's two.
+    await expect.poll(documentFetches).toBe(before + 4);
     await page.waitForTimeout(300);
     await expect(moreApps().count()).resolves.toBe(0);
     await expect(button('Другие приложения').count()).resolves.toBe(0);
