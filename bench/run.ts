@@ -117,7 +117,11 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const targets = startTargets(app.url, benchPages.url);
-    write('bundle_size', await assetsBeforeMenuPaint(browser, targets.app, 'dist', CPU_SLOWDOWN));
+    write('bundle_size', {
+      app: await assetsBeforeMenuPaint(browser, targets.app, 'dist', CPU_SLOWDOWN),
+      // The floor: what React and MUI alone fetch to paint the same menu.
+      bareReactMui: await assetsBeforeMenuPaint(browser, targets.bare, 'dist-bench', CPU_SLOWDOWN),
+    });
     write('cold_start', await coldStart(browser, targets, CPU_SLOWDOWN));
     write('silent_start', await silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN));
     write('fetch_files', await catalogueLoads(browser, data, benchPages.url));

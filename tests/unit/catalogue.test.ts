@@ -54,6 +54,13 @@ describe('fetchFiles sources', () => {
     expect(fakes.http.requests[0].headers).toEqual({});
   });
 
+  it('sends the request of a first load within the task that asked for it', async () => {
+    serveRemote(remote);
+    const load = profile.fetchFiles();
+    expect(fakes.http.requests.map((request) => request.url)).toEqual([catalogueUrl]);
+    await load;
+  });
+
   it('falls back to the cached copy, then to the packed catalogue', async () => {
     serveRemote(remote);
     await profile.fetchFiles();
