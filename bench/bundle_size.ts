@@ -1,24 +1,67 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { newPhone } from '../tests/e2e/phone';
+import { watchScreen } from './paint_watch';
+import type { StartTarget } from './cold_start';
 
-/** The scripts the built page loads before anything else: its module entry and module preloads. */
-export function initialScripts(distDir: string): string[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const found = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((match) => match[1]);
-  return [...new Set(found)];
+const BUDGET_BYTES = 110 * 1024;
+
+interface Fetched {
+  name: string;
+  initiatorType: string;
+  startTime: number;
 }
 
-export function initialJavaScriptGzipBytes(distDir: string): {
-  files: Record<string, number>;
-  total: number;
-} {
-  const files: Record<string, number> = {};
-  for (const script of initialScripts(distDir)) {
-    files[script] = gzipSync(readFileSync(join(distDir, script.replace(/^\//, '')))).length;
+/**
+ * Every script and style the app fetched before its menu was painted, on a new phone with the
+ * CPU slowed as in the cold start, read from the page's own network log; each counted at its
+ * gzip size as built in `distDir`. Pictures, fonts and documents are listed beside it.
+ */
+export async function assetsBeforeMenuPaint(
+  browser: Browser,
+  target: StartTarget,
+  distDir: string,
+  cpuSlowdown: number,
+) {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    const nextTimes = await watchScreen(page, target.selector, target.count);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(target.url);
+    const { paintedMs } = await nextTimes();
+    const fetched: Fetched[] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry instanceof PerformanceResourceTiming)
+        .map(({ name, initiatorType, startTime }) => ({ name, initiatorType, startTime })),
+    );
+    const before = fetched.filter((entry) => entry.startTime <= paintedMs);
+    const origin = new URL(target.url).origin;
+    const files: Record<string, number> = {};
+    const others: string[] = [];
+    for (const { name } of before) {
+      const url = new URL(name);
+      if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) {
+        files[url.pathname] = gzipSync(readFileSync(join(distDir, url.pathname))).length;
+      } else others.push(name);
+    }
+    const total = Object.values(files).reduce((sum, size) => sum + size, 0);
+    return {
+      counted: 'every script and style fetched before the menu painted, gzip',
+      paintedMs,
+      files,
+      total,
+      totalKB: total / 1024,
+      budget: BUDGET_BYTES,
+      withinBudget: total <= BUDGET_BYTES,
+      otherRequestsBeforePaint: others,
+      afterPaint: fetched.filter((entry) => entry.startTime > paintedMs).map((entry) => entry.name),
+    };
+  } finally {
+    await context.close();
   }
-  return { files, total: Object.values(files).reduce((sum, size) => sum + size, 0) };
 }

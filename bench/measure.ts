@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhone } from '../tests/e2e/phone';
+import { ContextHeaps } from './context_heaps';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,8 +67,9 @@ export async function openBenchPage(browser: Browser, url: string): Promise<Page
 }
 
 /**
- * Peak growth in bytes of the page's JavaScript heap, array buffer storage included, while
- * `action` runs: sampled as fast as the developer protocol answers, from a collected baseline.
+ * Peak growth in bytes of the JavaScript heaps of the page and of every worker it runs, array
+ * buffer storage included, while `action` runs: sampled as fast as the developer protocol
+ * answers, from a collected baseline. Work a page hands to a worker counts where it is done.
  * With `collectEachSample` garbage is collected before each sample, so only what is alive counts.
  */
 export async function peakHeapGrowth(
@@ -75,26 +77,22 @@ export async function peakHeapGrowth(
   action: () => Promise<unknown>,
   collectEachSample = false,
 ): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+  const heaps = await ContextHeaps.of(page);
   try {
-    const used = async () => {
-      const usage = await cdp.send('Runtime.getHeapUsage');
-      return usage.usedSize + usage.backingStorageSize;
-    };
-    await cdp.send('HeapProfiler.collectGarbage');
-    const baseline = await used();
+    await heaps.collectGarbage();
+    const baseline = await heaps.used();
     let running = true;
     const finished = action().finally(() => {
       running = false;
     });
     let peak = baseline;
     while (running) {
-      if (collectEachSample) await cdp.send('HeapProfiler.collectGarbage');
-      peak = Math.max(peak, await used());
+      if (collectEachSample) await heaps.collectGarbage();
+      peak = Math.max(peak, await heaps.used());
     }
     await finished;
-    return Math.max(peak, await used()) - baseline;
+    return Math.max(peak, await heaps.used()) - baseline;
   } finally {
-    await cdp.detach();
+    await heaps.detach();
   }
 }

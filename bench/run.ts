@@ -4,19 +4,18 @@ import type { DataControls } from '../server/data_server';
 import { builtInLocalizations } from '../src/helpers/built_in_localizations';
 import { launchBrowser } from '../tests/e2e/phone';
 import { startServers } from '../tests/e2e/servers';
-import { initialJavaScriptGzipBytes } from './bundle_size';
+import { assetsBeforeMenuPaint } from './bundle_size';
+import { coldStart } from './cold_start';
 import { controllerCost } from './controller_cost';
 import { cutAndRetry, downloads } from './download';
-import { median, openBenchPage, timeToSelector } from './measure';
+import { median, openBenchPage } from './measure';
 import { pushFanOut } from './push_fan_out';
 import { silentStart } from './silent_start';
 import { tapToSound } from './tap_to_sound';
 
 const RESULTS = 'bench/results';
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
 const CATALOGUE_SIZES = [50, 500, 5000];
-const BUNDLE_BUDGET_BYTES = 150 * 1024;
 
 function write(name: string, figures: unknown): void {
   mkdirSync(RESULTS, { recursive: true });
@@ -27,29 +26,17 @@ function write(name: string, figures: unknown): void {
 // The phone profile's language is Russian: the menu is named by the built-in table.
 const MENU_BUTTONS = `main[aria-label="${builtInLocalizations.main_menu}"] button`;
 
-/** From navigation to the menu's four buttons, against the blank page, on a new phone and on a second visit. */
-async function coldStart(browser: Browser, appUrl: string, benchUrl: string) {
-  const blankUrl = `${benchUrl}bench/pages/blank.html`;
-  const measure = async (warm: boolean) => {
-    const app: number[] = [];
-    const blank: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      blank.push(await timeToSelector(browser, blankUrl, '#ready', CPU_SLOWDOWN, { warm }));
-      app.push(
-        await timeToSelector(browser, appUrl, MENU_BUTTONS, CPU_SLOWDOWN, { count: 4, warm }),
-      );
-    }
-    const appMs = median(app);
-    const blankMs = median(blank);
-    return { appMs, blankMs, ratio: appMs / blankMs, app, blank };
-  };
+function startTargets(appUrl: string, benchUrl: string) {
+  const menu = { selector: MENU_BUTTONS, count: 4 };
   return {
-    cpuSlowdown: CPU_SLOWDOWN,
-    runs: RUNS,
-    shown: 'the four menu buttons',
-    cold: await measure(false),
-    // A second visit of the same phone: its browser caches are filled.
-    warm: await measure(true),
+    app: { url: appUrl, ...menu, serviceWorker: true },
+    blank: {
+      url: `${benchUrl}bench/pages/blank.html`,
+      selector: '#ready',
+      count: 1,
+      serviceWorker: false,
+    },
+    bare: { url: `${benchUrl}bench/pages/bare_menu.html`, ...menu, serviceWorker: false },
   };
 }
 
@@ -124,13 +111,6 @@ async function catalogueLoads(
 }
 
 async function main() {
-  const size = initialJavaScriptGzipBytes('dist');
-  write('bundle_size', {
-    ...size,
-    budget: BUNDLE_BUDGET_BYTES,
-    withinBudget: size.total <= BUNDLE_BUDGET_BYTES,
-  });
-
   // Before the browser starts, so that the two do not share the machine.
   write('push_fan_out', await pushFanOut());
 
@@ -140,7 +120,13 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const benchUrl = benchPages.app.url;
-    write('cold_start', await coldStart(browser, app.url, benchUrl));
+    const targets = startTargets(app.url, benchUrl);
+    write('bundle_size', {
+      app: await assetsBeforeMenuPaint(browser, targets.app, 'dist', CPU_SLOWDOWN),
+      // The floor: what React and MUI alone fetch to paint the same menu.
+      bareReactMui: await assetsBeforeMenuPaint(browser, targets.bare, 'dist-bench', CPU_SLOWDOWN),
+    });
+    write('cold_start', await coldStart(browser, targets, CPU_SLOWDOWN));
     write('silent_start', await silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN));
     write('fetch_files', await catalogueLoads(browser, benchPages.data, benchUrl));
     write('tap_to_sound', await tapToSound(browser, benchUrl, `${data.url}songs/01.mp3`));

@@ -11,6 +11,9 @@ import { SongsBloc } from './blocs/songs/songs_bloc';
 import { InitializeSongs } from './blocs/songs/songs_event';
 import { AppConfig, AppConfigProvider } from './config';
 import { AdMobHelper } from './helpers/AdMobHelper';
+import { AfterFirstPaint } from './helpers/after_first_paint';
+import { afterNextPaint } from './helpers/after_paint';
+import { firstScreenPainted } from './helpers/first_screen';
 import { installBackNavigation } from './helpers/back_navigation';
 import { ConfigHelper } from './helpers/ConfigHelper';
 import { retryingLazy } from './helpers/retrying_lazy';
@@ -23,6 +26,7 @@ import { PageStack } from './screens/page_stack';
 import { appTheme } from './theme';
 import { LoadFailedScreen } from './widgets/load_failed_screen';
 import { PartBoundary } from './widgets/part_boundary';
+import { earlyCatalogueLoad } from './start_requests';
 import { ProgressView } from './widgets/progress_view';
 
 // The ads and everything on them load after the shell, keeping the first script small.
@@ -50,11 +54,14 @@ export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
     ConfigHelper.config = config;
     AdMobHelper.instance.initialize();
     let current = true;
-    void config.stringResource.fetchFiles().then((result) => {
-      if (!current || result !== true) return;
-      takeLoadedCatalogue(config);
-      setLoaded(true);
-    });
+    const profile = config.stringResource;
+    void earlyCatalogueLoad
+      .take(profile.dataUrl, () => profile.fetchFiles())
+      .then((result) => {
+        if (!current || result !== true) return;
+        takeLoadedCatalogue(config);
+        setLoaded(true);
+      });
     return () => {
       current = false;
     };
@@ -96,6 +103,7 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
     installBackNavigation();
     void platform().orientation.lockPortrait();
   }, [title]);
+  useEffect(() => afterNextPaint(firstScreenPainted), []);
 
   return (
     <BlocProvider blocs={controllers}>
@@ -103,12 +111,15 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
         <CssBaseline />
         <PageStack home={<MainMenu />} />
         {/* Ads that could not load are left out: a message in their place would only be in the way. */}
-        <PartBoundary fallback={() => null}>
-          <Suspense fallback={null}>
-            <AdBanner />
-            <AdInterstitial />
-          </Suspense>
-        </PartBoundary>
+        {/* Drawn once the menu is out: no ad shows before the first configuration answer anyway. */}
+        <AfterFirstPaint>
+          <PartBoundary fallback={() => null}>
+            <Suspense fallback={null}>
+              <AdBanner />
+              <AdInterstitial />
+            </Suspense>
+          </PartBoundary>
+        </AfterFirstPaint>
       </ThemeProvider>
     </BlocProvider>
   );

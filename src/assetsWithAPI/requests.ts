@@ -16,9 +16,8 @@ export const catalogueUrl = `${appSettings.dataServer}data/xovi_main.json`;
 /** The remote catalogue, or null when the server could not be read. */
 export async function getDataByArtistKrovlet(): Promise<CatalogueEntry[] | null> {
   try {
-    const response = await platform().http.get(catalogueUrl, {
-      'Content-Type': 'application/json; charset=utf-8',
-    });
+    // No Content-Type on this GET: it has no body, and the header would cost a preflight each start.
+    const response = await platform().http.get(catalogueUrl);
     if (response.statusCode !== 200) {
       debugLog(`Request failed with status: ${response.statusCode}.`);
       return null;

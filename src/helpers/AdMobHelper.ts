@@ -3,6 +3,9 @@ import type { AdsOnScreen, AdTargeting, BannerAd, InterstitialAd } from '../plat
 import { platform } from '../platform/platform';
 import { ConfigHelper } from './ConfigHelper';
 import { debugLog } from '../platform/debug_log';
+import { EarlyRequest } from './early_request';
+
+const earlyProbe = new EarlyRequest<boolean>();
 
 /**
  * The app's one contact with the ad service: a banner at the bottom and a full-screen ad kept
@@ -22,6 +25,13 @@ export class AdMobHelper {
   interstitialAd: InterstitialAd | null = null;
   /** False while a full-screen ad is open. */
   interstitialReady = true;
+  /** The probe in flight, which a test started meanwhile joins. */
+  private probing: Promise<boolean> | null = null;
+
+  /** Sent by the entry, so the answer is on its way before the ads start. */
+  static sendProbeEarly(): void {
+    earlyProbe.start(appSettings.probeUrl, probe());
+  }
 
   /** The one ad manager, made on first use. */
   static get instance(): AdMobHelper {
@@ -46,7 +56,10 @@ export class AdMobHelper {
 
   /** Probes the network, sets `isNetwork`, and initialises the ad service when it answers 200. */
   async networkTest(): Promise<void> {
-    AdMobHelper.isNetwork = await probe();
+    this.probing ??= earlyProbe.take(appSettings.probeUrl, probe).finally(() => {
+      this.probing = null;
+    });
+    AdMobHelper.isNetwork = await this.probing;
     if (AdMobHelper.isNetwork) await platform().ads.initialize(this.appId, true);
   }
 

@@ -1,7 +1,9 @@
 import { appSettings } from '../app_settings';
 import type { SongsEventSink } from '../assetsWithAPI/song_download';
 import { LoadPlayConditionFromAssets, LoadPlayConditionFromInet } from '../blocs/songs/songs_event';
+import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
+import { EarlyRequest } from './early_request';
 import { MyData } from './JsonDataHelper';
 
 export const configurationAddress = `${appSettings.dataServer}ads/xovi_main.json`;
@@ -12,12 +14,21 @@ export const configurationAddress = `${appSettings.dataServer}ads/xovi_main.json
  */
 export type PlayConditionSource = 'fromInet' | 'fromAssets';
 
+const earlyAnswer = new EarlyRequest<HttpResponse>();
+
+function askForConfiguration(): Promise<HttpResponse> {
+  return platform().http.get(configurationAddress, { Accept: 'application/json' });
+}
+
+/** Sent by the entry: the first fetch of the run takes this answer. */
+export function sendConfigurationRequestEarly(): void {
+  earlyAnswer.start(configurationAddress, askForConfiguration());
+}
+
 /** Fetches the configuration document and keeps a 200 answer in `MyData`; never rejects. */
 export async function fetchConfigurationDocument(): Promise<PlayConditionSource> {
   try {
-    const response = await platform().http.get(configurationAddress, {
-      Accept: 'application/json',
-    });
+    const response = await earlyAnswer.take(configurationAddress, askForConfiguration);
     if (response.statusCode !== 200) return 'fromAssets';
     MyData.store(response);
     return 'fromInet';

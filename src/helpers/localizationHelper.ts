@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { builtInLocalizations } from './built_in_localizations';
 import { debugLog } from '../platform/debug_log';
+import { EarlyRequest } from './early_request';
 
 function emptyTable(): Record<string, string> {
   // No prototype, so keys such as "constructor" or "__proto__" are plain texts.
@@ -39,8 +40,24 @@ function builtInText(key: string): string | undefined {
   return Object.hasOwn(builtInLocalizations, key) ? builtInLocalizations[key] : undefined;
 }
 
+const earlyLoad = new EarlyRequest<boolean>();
+
+/** Begun by the entry, so that the menu finds the texts in place when it first draws. */
+export function loadLocalizationEarly(tag: string): void {
+  earlyLoad.start(tag, loadLanguageFile(tag));
+}
+
+/** True when the entry's load of `tag` has already put its texts in the table. */
+export function localizationArrived(tag: string): boolean {
+  return earlyLoad.takeArrived(tag)?.value === true;
+}
+
 /** Puts the language file for `tag` in place of the whole table; a bad file leaves the table as it was. */
-export async function initLocalization(tag: string): Promise<boolean> {
+export function initLocalization(tag: string): Promise<boolean> {
+  return earlyLoad.take(tag, () => loadLanguageFile(tag));
+}
+
+async function loadLanguageFile(tag: string): Promise<boolean> {
   const assetPath = `assets/localization/${tag}.json`;
   try {
     const table = decodeLanguageFile(await platform().storage.loadAsset(assetPath));

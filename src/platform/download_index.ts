@@ -39,11 +39,13 @@ export class DownloadIndex {
    */
   static async open(storage: WebDeviceStorage, folderPath: string): Promise<DownloadIndex> {
     const folder = await storage.folder(folderPath, true);
-    const present = new Set<string>();
-    for await (const name of folder.keys()) present.add(name);
-
     const prefix = `${folderPath}/`;
     const indexPath = prefix + INDEX_NAME;
+    // Read side by side: each is a few trips to the file system, and the start waits for both.
+    const [present, saved] = await Promise.all([
+      namesIn(folder),
+      readSavedIndex(storage, indexPath),
+    ]);
     const kept = new Set([INDEX_NAME]);
     const keep = (entries: Map<string, { readonly path: string }>) => {
       for (const [url, entry] of entries) {
@@ -52,7 +54,6 @@ export class DownloadIndex {
         else kept.add(name);
       }
     };
-    const saved = await readSavedIndex(storage, indexPath);
     keep(saved.files);
     keep(saved.partials);
     await Promise.all(
@@ -117,6 +118,12 @@ async function readSavedIndex(storage: WebDeviceStorage, indexPath: string): Pro
 }
 
 /** The index is written whole or not at all; anything unreadable in it counts as not cached. */
+async function namesIn(folder: FileSystemDirectoryHandle): Promise<Set<string>> {
+  const names = new Set<string>();
+  for await (const name of folder.keys()) names.add(name);
+  return names;
+}
+
 function parseSavedIndex(text: string): SavedIndex {
   const saved = parseJson(text) as { files?: unknown; partials?: unknown } | null;
   const files = new Map<string, CachedFile>();

@@ -65,17 +65,23 @@ export abstract class StringResourceCommon {
   mobileDownload = 0;
   catalogueLoaded = 0;
 
-  /** The work of the last load, including the catalogue copy it still writes. */
-  private lastLoad: Promise<unknown> = Promise.resolve();
+  /** The work of the last load, including the catalogue copy it still writes; null once all is done. */
+  private lastLoad: Promise<unknown> | null = null;
 
   /**
    * Loads the catalogue from the server, the cached copy or the packed copy. Always ends with true.
-   * Loads run one after another, so overlapping calls never mix two loads in the one list.
+   * Loads run one after another, so overlapping calls never mix two loads in the one list; with
+   * none running, the load starts at once, and its requests go out within the caller's task.
    */
   fetchFiles(): Promise<boolean> {
     const copies: Promise<void>[] = [];
-    const loaded = this.lastLoad.then(() => this.load(copies));
-    this.lastLoad = loaded.then(() => Promise.all(copies));
+    const previous = this.lastLoad;
+    const loaded = previous ? previous.then(() => this.load(copies)) : this.load(copies);
+    const finished = loaded.then(() => Promise.all(copies));
+    this.lastLoad = finished;
+    void finished.then(() => {
+      if (this.lastLoad === finished) this.lastLoad = null;
+    });
     return loaded;
   }
 
@@ -87,8 +93,12 @@ export abstract class StringResourceCommon {
       const lyricsSource = storage.loadAsset(`${folder}/text_info.json`);
       debugLog(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
       const remote = getDataByArtistKrovlet();
-      const lyricsIndex = decodeLyricsIndex(await lyricsSource);
-      const cached = await downloadCache.getFileFromCache(this.dataUrl);
+      // Looked up while the other two are on their way: opening the cache's index takes a while.
+      const [lyricsText, cached] = await Promise.all([
+        lyricsSource,
+        downloadCache.getFileFromCache(this.dataUrl),
+      ]);
+      const lyricsIndex = decodeLyricsIndex(lyricsText);
       const remoteEntries = await remote;
       debugLog(() =>
         JSON.stringify({ cached, lyricsIndex: Object.fromEntries(lyricsIndex), remoteEntries }),

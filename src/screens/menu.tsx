@@ -9,10 +9,12 @@ import { GetSettings } from '../blocs/settings/settings_event';
 import { useBlocState } from '../blocs/use_bloc';
 import { AppConfig } from '../config';
 import { AdMobHelper } from '../helpers/AdMobHelper';
-import { goBack, leaveApp, useBackHandler } from '../helpers/back_navigation';
+import { AfterFirstPaint } from '../helpers/after_first_paint';
+import { afterNextPaint } from '../helpers/after_paint';
+import { leaveApp, useBackHandler } from '../helpers/back_navigation';
 import { generalColorCss } from '../helpers/colors';
 import { markDocumentLanguage, resolveLanguageTag } from '../helpers/languages';
-import { initLocalization, text } from '../helpers/localizationHelper';
+import { initLocalization, localizationArrived, text } from '../helpers/localizationHelper';
 import { retryingLazy } from '../helpers/retrying_lazy';
 import { SizeConfigHelper, useScreenMetrics } from '../helpers/SizeConfigHelper';
 import { PushNotificationService } from '../notifications/firebasenotification';
@@ -20,7 +22,6 @@ import { platform } from '../platform/platform';
 import { LoadFailedScreen } from '../widgets/load_failed_screen';
 import { PartBoundary } from '../widgets/part_boundary';
 import { ProgressView } from '../widgets/progress_view';
-import { WebViewContainer } from '../widgets/web_view_container';
 import { MainMenuState } from './menu/main_menu_state';
 import { MenuButton } from './menu/menu_button';
 import { VersionLine } from './menu/version_line';
@@ -31,6 +32,9 @@ const MenuDialogs = retryingLazy(() =>
   import('./menu/menu_dialogs').then(({ MenuDialogs }) => MenuDialogs),
 );
 const HomePage = retryingLazy(() => import('./homepage').then(({ HomePage }) => HomePage));
+const PrivacyPage = retryingLazy(() =>
+  import('./menu/privacy_page').then(({ PrivacyPage }) => PrivacyPage),
+);
 
 /** The free space under the version line that keeps it clear of the banner. */
 export function getVersionPadding(): number {
@@ -40,18 +44,18 @@ export function getVersionPadding(): number {
   return height < 720 ? 55 : 95;
 }
 
-function PrivacyPage({ url }: { url: string }) {
-  const pages = usePages();
-  useBackHandler(() => pages.pop());
-  return <WebViewContainer url={url} onBack={goBack} />;
-}
-
 /** The language file of the phone's language; true once its texts are in the table. */
 function useLocalization(): boolean {
-  const [loaded, setLoaded] = useState(false);
+  const [tag] = useState(() => resolveLanguageTag(navigator.languages));
+  // Loaded early, the texts draw with the first frame, without a progress view in between.
+  const [arrived] = useState(() => localizationArrived(tag));
+  const [loaded, setLoaded] = useState(arrived);
   useEffect(() => {
+    if (arrived) {
+      markDocumentLanguage(tag);
+      return;
+    }
     let current = true;
-    const tag = resolveLanguageTag(navigator.languages);
     void initLocalization(tag).then((done) => {
       markDocumentLanguage(tag);
       if (current) setLoaded(done);
@@ -59,7 +63,7 @@ function useLocalization(): boolean {
     return () => {
       current = false;
     };
-  }, []);
+  }, [tag, arrived]);
   return loaded;
 }
 
@@ -87,18 +91,19 @@ export function MainMenu() {
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   useEffect(() => {
-    void pushService
-      .initFireNotification()
-      .catch((error: unknown) => console.error(`Push messages are not set up: ${String(error)}`));
-    AdMobHelper.instance.loadInterstitialAd();
-    void menuState.checkIfDataAvailableAndShowBanner();
-    const firstFrame = requestAnimationFrame(() => {
+    // The menu's services start once its first frame is out: none of them changes that frame.
+    const cancelAfterPaint = afterNextPaint(() => {
+      void pushService
+        .initFireNotification()
+        .catch((error: unknown) => console.error(`Push messages are not set up: ${String(error)}`));
+      AdMobHelper.instance.loadInterstitialAd();
+      void menuState.checkIfDataAvailableAndShowBanner();
       void menuState.startDialog();
       // The song list's code arrives while the user looks at the menu.
       HomePage.preload();
     });
     return () => {
-      cancelAnimationFrame(firstFrame);
+      cancelAfterPaint();
       AdMobHelper.instance.dispose();
     };
   }, [menuState, pushService]);
@@ -124,22 +129,25 @@ export function MainMenu() {
   const dialogWanted = dialog !== null || shareOpen || settingsOpen;
   const dialogs = (
     // Without their code the dialogs leave the menu usable; the message shows when one is asked for.
-    <PartBoundary
-      fallback={(retry) =>
-        dialogWanted && <LoadFailedScreen onRetry={retry} onBack={closeDialogs} />
-      }
-    >
-      <Suspense fallback={null}>
-        <MenuDialogs
-          menuState={menuState}
-          dialog={dialog}
-          shareOpen={shareOpen}
-          onShareClose={() => setShareOpen(false)}
-          settingsOpen={settingsOpen}
-          onSettingsClose={() => setSettingsOpen(false)}
-        />
-      </Suspense>
-    </PartBoundary>
+    // Their code is fetched once the menu is out, so it does not stand in the menu's way.
+    <AfterFirstPaint>
+      <PartBoundary
+        fallback={(retry) =>
+          dialogWanted && <LoadFailedScreen onRetry={retry} onBack={closeDialogs} />
+        }
+      >
+        <Suspense fallback={null}>
+          <MenuDialogs
+            menuState={menuState}
+            dialog={dialog}
+            shareOpen={shareOpen}
+            onShareClose={() => setShareOpen(false)}
+            settingsOpen={settingsOpen}
+            onSettingsClose={() => setSettingsOpen(false)}
+          />
+        </Suspense>
+      </PartBoundary>
+    </AfterFirstPaint>
   );
 
   if (!textsLoaded) {

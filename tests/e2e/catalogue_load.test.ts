@@ -8,6 +8,7 @@ import {
   shownTitles,
 } from './app';
 import { appSessionForFile } from './app_session';
+import { holdRoute } from './held_route';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
 import { newPhone } from './phone';
@@ -18,11 +19,13 @@ afterEach(() => session.servers().data.resetFaults());
 
 describe('catalogue load in the browser', () => {
   it('shows the progress view, then the remote catalogue, and keeps it for a start without server', async () => {
-    session.servers().data.setFaults({ slowMs: { '/data/xovi_main.json': 800 } });
     const context = await newPhone(session.browser());
+    const catalogue = await holdRoute(context, '**/data/xovi_main.json');
     const page = await context.newPage();
     await page.goto(session.servers().app.url);
-    await expect(page.getByRole('progressbar').isVisible()).resolves.toBe(true);
+    await page.getByRole('progressbar').waitFor();
+    await expect(menuButtons(page).count()).resolves.toBe(0);
+    catalogue.release();
     await menuButtons(page).nth(3).waitFor();
     await enterSongList(page);
     expect(await shownTitles(page)).toEqual(remoteTitles);

@@ -16,6 +16,7 @@ import {
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
 import { expectAccessible } from './accessibility';
+import { holdRoute } from './held_route';
 import { expectFingerSized } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
 import { outlineContrast } from './pixels';
@@ -77,13 +78,14 @@ async function startWithAd(): Promise<void> {
 describe('a new user', () => {
   it('goes from the progress view through the menu to a song, back to the menu and out of the app', async () => {
     await newRecordingPhone();
-    session.servers().data.setFaults({ slowMs: { '/data/xovi_main.json': 800 } });
+    const catalogue = await holdRoute(context, '**/data/xovi_main.json');
     page = await context.newPage();
     const before = `${session.servers().data.url}privacy.html`;
     await page.goto(before);
     await page.goto(session.servers().app.url);
     await page.getByRole('progressbar').waitFor();
     await shot(page, 'menu_progress');
+    catalogue.release();
 
     await menuButtons(page).nth(3).waitFor();
     await expect(menuButtons(page).allTextContents()).resolves.toEqual([
@@ -439,6 +441,9 @@ describe('offline at start', () => {
     await newRecordingPhone();
     await context.route('**/assets/xovi/xovi.json', (route) => route.fulfill({ status: 404 }));
     page = await openMenu(context, session.servers().app.url);
+    // The dialogs' code comes after the menu's first frame; a phone that starts offline has it
+    // in its offline copy, which this test's missing catalogue keeps from being stored.
+    await page.waitForLoadState('networkidle');
     await setPhoneOffline(context, true);
 
     await button('НАЧАТЬ').tap();

@@ -368,8 +368,8 @@ describe('more-apps panel', () => {
   it('stays closed without its button when the document does not offer it', async () => {
     const before = documentFetches();
     await openOnNewPhone({ ...serverDocument, show_list_preferences_apps: 0 });
-    // Two by the menu at start, one by its start button, then the song list's two.
-    await expect.poll(documentFetches).toBe(before + 5);
+    // One by the menu at start (its two checks share it), one by its start button, then the song list's two.
+    await expect.poll(documentFetches).toBe(before + 4);
     // Each answer reaches the songs controller; the list's run then ends by refreshing the songs.
     await expect
       .poll(() => {
@@ -377,7 +377,7 @@ describe('more-apps panel', () => {
           line === 'LoadPlayConditionFromInet' ? [at] : [],
         );
         return (
-          answers.length >= 5 && logLines.indexOf('UpdateSongs', answers[answers.length - 1]) > 0
+          answers.length >= 4 && logLines.indexOf('UpdateSongs', answers[answers.length - 1]) > 0
         );
       })
       .toBe(true);

@@ -49,9 +49,15 @@ describe('fetchFiles sources', () => {
     );
     expect(profile.catalogueLoaded).toBe(1);
     await vi.waitFor(() => expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true));
-    expect(fakes.http.requests[0].headers).toEqual({
-      'Content-Type': 'application/json; charset=utf-8',
-    });
+    // A header outside the CORS safelist would cost a preflight on every start.
+    expect(fakes.http.requests[0].headers).toEqual({});
+  });
+
+  it('sends the request of a first load within the task that asked for it', async () => {
+    serveRemote(remote);
+    const load = profile.fetchFiles();
+    expect(fakes.http.requests.map((request) => request.url)).toEqual([catalogueUrl]);
+    await load;
   });
 
   it('falls back to the cached copy, then to the packed catalogue', async () => {

@@ -181,6 +181,18 @@ describe('configuration fetches', () => {
     expect(songsEvents).toEqual([new row.event()]);
   });
 
+  it('asks once for both start-up checks, and anew for a later check', async () => {
+    fakes.http.answerJson(configurationAddress, { show_Interstitial_Ad: 0 });
+    const asked = () =>
+      fakes.http.requests.filter((request) => request.url === configurationAddress).length;
+    const menu = menuWith();
+    await Promise.all([menu.checkIfDataAvailableAndShowBanner(), menu.startDialog()]);
+    expect(asked()).toBe(1);
+    expect(songsEvents).toEqual([new LoadPlayConditionFromInet()]);
+    await menu.checkIfDataAvailable();
+    expect(asked()).toBe(2);
+  });
+
   it('never asks for the banner from the plain fetch', async () => {
     fakes.http.answerJson(configurationAddress, { show_Interstitial_Ad: 1 });
     await menuWith().checkIfDataAvailable();

@@ -12,6 +12,7 @@ import {
   readStoredDocument,
 } from '../../helpers/configuration_document';
 import { fetchConfigurationForSongs } from '../../helpers/configuration_fetch';
+import type { PlayConditionSource } from '../../helpers/configuration_fetch';
 import { MyData } from '../../helpers/JsonDataHelper';
 import type { AppConfig } from '../../config';
 import type { Song } from '../../models/song';
@@ -57,6 +58,8 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   private answer: ((result: boolean) => void) | null = null;
   /** A tap on start came before the start-up checks had ended; they open the list when they end. */
   private startWaiting = false;
+  /** The one fetch both start-up checks wait for: the document is asked for once per start. */
+  private startUpFetch: Promise<PlayConditionSource> | null = null;
 
   constructor(private readonly screen: MenuScreen) {
     super({ dataRequestDone: false, dialog: null });
@@ -64,8 +67,7 @@ export class MainMenuState extends ViewSource<MainMenuView> {
 
   /** The fetch of the configuration document; the banner after a 200, when the document wants ads. */
   async checkIfDataAvailableAndShowBanner(): Promise<void> {
-    const source = await fetchConfigurationForSongs(this.screen.songsBloc);
-    this.setDataRequestDone();
+    const source = await this.startUpCheck();
     if (source === 'fromInet' && readFlag('show_Interstitial_Ad')) {
       AdMobHelper.instance.showBannerAd();
     }
@@ -82,7 +84,7 @@ export class MainMenuState extends ViewSource<MainMenuView> {
    */
   async startDialog(): Promise<void> {
     try {
-      await this.checkIfDataAvailable();
+      await this.startUpCheck();
       const offerDownloads = this.screen.songs().some((song) => !song.download);
       await this.startUpdateDialog(offerDownloads, await playConditionAtStart());
     } finally {
@@ -91,6 +93,13 @@ export class MainMenuState extends ViewSource<MainMenuView> {
         this.pushWithCondition();
       }
     }
+  }
+
+  private async startUpCheck(): Promise<PlayConditionSource> {
+    this.startUpFetch ??= fetchConfigurationForSongs(this.screen.songsBloc);
+    const source = await this.startUpFetch;
+    this.setDataRequestDone();
+    return source;
   }
 
   /** The update prompt comes back each time it is closed, for as long as the answer names an update. */

@@ -99,20 +99,18 @@ const songsEvents: Record<SongsEventName, (index: number) => SongsEvent> = {
 
 installPlatform(createWebPlatform('XOVI - Лунопад'));
 // The song addresses come in the query, in list order.
-const songs = new URLSearchParams(location.search)
-  .getAll('song')
-  .map(
-    (url, id) =>
-      new Song({
-        id,
-        path: '',
-        url,
-        artist: 'Xovi',
-        title: `Song ${id}`,
-        textFilename: 'xovi/standart.txt',
-        download: false,
-      }),
-  );
+const songs = new URLSearchParams(location.search).getAll('song').map(
+  (url, id) =>
+    new Song({
+      id,
+      path: '',
+      url,
+      artist: 'Xovi',
+      title: `Song ${id}`,
+      textFilename: 'xovi/standart.txt',
+      download: false,
+    }),
+);
 // What the catalogue loader does at start: songs whose file is cached are on the device.
 for (const song of songs) {
   const cached = await platform().downloadCache.getFileFromCache(song.url);

@@ -1,0 +1,12 @@
+// Imported by the entry before anything that draws: its requests go out while React and the
+// screens' modules are still being set up.
+import { installPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/web_platform';
+import { StringResourceXovi } from './resource/data_xovi_main';
+import { sendStartRequests } from './start_requests';
+
+export const appDisplayName = 'XOVI - Лунопад';
+export const services = createWebPlatform(appDisplayName);
+installPlatform(services);
+export const profile = new StringResourceXovi();
+sendStartRequests(profile);

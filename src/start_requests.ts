@@ -1,0 +1,23 @@
+import { AdMobHelper } from './helpers/AdMobHelper';
+import { sendConfigurationRequestEarly } from './helpers/configuration_fetch';
+import { EarlyRequest } from './helpers/early_request';
+import { resolveLanguageTag } from './helpers/languages';
+import { loadLocalizationEarly } from './helpers/localizationHelper';
+import type { StringResourceCommon } from './resource/data_common';
+import { preloadMenuFonts } from './screens/menu/menu_fonts';
+
+/** The catalogue load the entry begins; the root object takes it on its first start. */
+export const earlyCatalogueLoad = new EarlyRequest<boolean>();
+
+/**
+ * Everything the first screens wait for, begun by the entry before the screens' code is set up:
+ * the catalogue, the configuration document, the network probe, the language file and the menu's
+ * fonts. The code that needs each answer takes it instead of asking again.
+ */
+export function sendStartRequests(profile: StringResourceCommon): void {
+  earlyCatalogueLoad.start(profile.dataUrl, profile.fetchFiles());
+  sendConfigurationRequestEarly();
+  AdMobHelper.sendProbeEarly();
+  loadLocalizationEarly(resolveLanguageTag(navigator.languages));
+  preloadMenuFonts();
+}
