@@ -32,7 +32,7 @@ describe('EarlyRequest', () => {
   });
 
   it('passes an early failure to its taker without an unhandled rejection', async () => {
-    const noted = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const noted = vi.spyOn(console, 'log').mockImplementation(() => {});
     const early = new EarlyRequest<string>();
     early.start('a', Promise.reject(new Error('no network')));
     await vi.waitFor(() => expect(noted).toHaveBeenCalled());
