@@ -10,6 +10,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     testTimeout: 60_000,
+    // A real browser on a busy machine: a page's clock or a download may need seconds, not one.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     globalSetup: ['tests/e2e/global_setup.ts'],
   },
