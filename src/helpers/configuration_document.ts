@@ -114,12 +114,6 @@ export function readStoredDocument(): ConfigurationDocument | null {
   return storedDocument(utf8Body);
 }
 
-/** The `play` flag of a document text (a stored or packed copy); null when the text is not a JSON object. */
-export function readPlayFlag(source: string): boolean | null {
-  const document = parseConfigurationDocument(source);
-  return document ? isFlagOn(document.play) : null;
-}
-
 /**
  * The update address of the stored remote answer; null when there is none, it is empty, or it is
  * an address the app may not open: a prompt whose only button opens nothing would never let the

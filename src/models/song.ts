@@ -1,15 +1,6 @@
 /** The fields a song is made with; the last two start as no download running and lyrics closed. */
-export interface SongFields {
-  readonly id: number;
-  readonly path: string;
-  readonly url: string;
-  readonly artist: string;
-  readonly title: string;
-  readonly textFilename: string;
-  readonly download: boolean;
-  readonly downloadStatus?: number | null;
-  readonly isMenuExpanded?: boolean;
-}
+export type SongFields = Omit<Song, 'downloadStatus' | 'isMenuExpanded'> &
+  Partial<Pick<Song, 'downloadStatus' | 'isMenuExpanded'>>;
 
 /** One catalogue song with its situation on this device. Records are changed in place, never copied. */
 export class Song {

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import { updateFileContext } from '../assetsWithAPI/requests';
 import { useBloc } from '../blocs/bloc_provider';
 import { vibrateIfEnabled } from '../blocs/settings/global_settings';
-import { globalsPlay, SongsBloc } from '../blocs/songs/songs_bloc';
+import { globalsPlay } from '../blocs/songs/play_condition';
+import { SongsBloc } from '../blocs/songs/songs_bloc';
 import {
   ExpandSongOptions,
   PlaySong,

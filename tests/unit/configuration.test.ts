@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mapToPlay } from '../../src/blocs/songs/play_condition';
 import {
   chooseMoreAppsList,
+  parseConfigurationDocument,
   readAppReference,
   readFlag,
-  readPlayFlag,
   readStoredDocument,
 } from '../../src/helpers/configuration_document';
 import type { MoreApps } from '../../src/helpers/configuration_document';
@@ -104,7 +105,7 @@ describe('flag rule', () => {
     expect(readFlag('show_Interstitial_Ad')).toBe(on);
     expect(readFlag('show_list_preferences_apps')).toBe(on);
     expect(readFlag('play')).toBe(on);
-    expect(readPlayFlag(document)).toBe(on);
+    expect(mapToPlay(parseConfigurationDocument(document)!)).toBe(on);
   });
 
   it.each([
@@ -115,7 +116,7 @@ describe('flag rule', () => {
     expect(readFlag('show_Interstitial_Ad')).toBe(false);
     expect(readFlag('show_list_preferences_apps')).toBe(false);
     expect(readStoredDocument()).toBeNull();
-    expect(readPlayFlag(body)).toBeNull();
+    expect(parseConfigurationDocument(body)).toBeNull();
   });
 });
 

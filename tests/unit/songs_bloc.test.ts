@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { global_settings } from '../../src/blocs/settings/global_settings';
-import { globalsPlay, SongsBloc, VisibleInformer } from '../../src/blocs/songs/songs_bloc';
+import { globalsPlay } from '../../src/blocs/songs/play_condition';
+import { SongsBloc } from '../../src/blocs/songs/songs_bloc';
+import { VisibleInformer } from '../../src/blocs/songs/songs_state';
 import {
   ChangeSongsPlaybackMode,
   ExpandSongOptions,

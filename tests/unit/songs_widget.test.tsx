@@ -12,7 +12,8 @@ vi.hoisted(() => {
 
 import { registerBloc } from '../../src/blocs/bloc_provider';
 import { global_settings } from '../../src/blocs/settings/global_settings';
-import { SongsBloc, VisibleInformer } from '../../src/blocs/songs/songs_bloc';
+import { SongsBloc } from '../../src/blocs/songs/songs_bloc';
+import { VisibleInformer } from '../../src/blocs/songs/songs_state';
 import {
   ChangeSongsPlaybackMode,
   InitializeSongs,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SongsBloc, VisibleInformer } from '../../src/blocs/songs/songs_bloc';
+import { SongsBloc } from '../../src/blocs/songs/songs_bloc';
+import { VisibleInformer } from '../../src/blocs/songs/songs_state';
 import {
   ExpandSongOptions,
   InitializeSongs,

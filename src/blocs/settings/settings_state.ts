@@ -8,17 +8,10 @@ export class InitialSettingsState extends SettingsState {}
 /** Published just before each SettingsLoaded, so that every GetSettings republishes. */
 export class SettingsLoading extends SettingsState {}
 
-export interface SettingsLoadedFields {
-  readonly keepScreenOn: boolean;
-  readonly countDownInTimer: boolean;
-  readonly vibrateOnTouch: boolean;
-  readonly appName: string;
-  readonly packageName: string;
-  readonly version: string;
-  readonly buildNumber: string;
-}
+/** What a `SettingsLoaded` is made of: its fields by name. */
+export type SettingsLoadedFields = Omit<SettingsLoaded, keyof SettingsState>;
 
-export class SettingsLoaded extends SettingsState implements SettingsLoadedFields {
+export class SettingsLoaded extends SettingsState {
   readonly keepScreenOn: boolean;
   readonly countDownInTimer: boolean;
   readonly vibrateOnTouch: boolean;

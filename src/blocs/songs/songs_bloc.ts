@@ -24,11 +24,17 @@ import {
   UpdateSongsOrder,
 } from './songs_event';
 import type { SongsEvent } from './songs_event';
-import { InitialSongsState, SongsLoaded, SongsLoading } from './songs_state';
-import type { SongsState } from './songs_state';
+import { InitialSongsState, SongsLoaded, SongsLoading, VisibleInformer } from './songs_state';
+import type { SongsState, SpeedMode } from './songs_state';
+import {
+  mapToPlay,
+  publishPlayCondition,
+  readStoredPlayConditionDocument,
+  storePlayCondition,
+} from './play_condition';
+import { Actions, setMP3toSystemSound } from './system_sounds';
 import { downloadAndPlaySong } from '../../assetsWithAPI/song_download';
 import {
-  isFlagOn,
   packedConfigurationAsset,
   parseConfigurationDocument,
   readStoredDocument,
@@ -39,18 +45,23 @@ import { text } from '../../helpers/localizationHelper';
 import * as main_common from '../../main_common';
 import type { Song } from '../../models/song';
 import type { AudioPlayer, ReleaseMode } from '../../platform/audio_player';
-import { DOWNLOAD_CACHE_NAME } from '../../platform/download_cache';
 import { platform } from '../../platform/platform';
-import { PlatformChannelError, SAVED_FOR_USER } from '../../platform/ringtone_channel';
-import type { PermissionCheckMethod, SystemSoundMethod } from '../../platform/ringtone_channel';
-import { InvalidPathError } from '../../platform/storage_path';
 import { debugLog } from '../../platform/debug_log';
 
-/** How the screens show the controller's `message`. */
-export enum VisibleInformer {
-  SnackBar = 'SnackBar',
-  Dialog = 'Dialog',
-  None = 'None',
+/** What a handler gives back: states to publish, or work the queue waits for. */
+type Handling = AsyncGenerator<SongsState, void, undefined> | Promise<void> | void;
+type EventClass = abstract new (...args: never[]) => SongsEvent;
+
+/** One row of the dispatch table: the handler takes only events of its class. */
+function on<E extends SongsEvent>(
+  type: new (...args: never[]) => E,
+  handle: (event: E) => Handling,
+): [EventClass, (event: SongsEvent) => Handling] {
+  return [type, handle as (event: SongsEvent) => Handling];
+}
+
+function isStates(handling: Handling): handling is AsyncGenerator<SongsState, void, undefined> {
+  return typeof handling === 'object' && Symbol.asyncIterator in handling;
 }
 
 export enum PageState {
@@ -60,69 +71,7 @@ export enum PageState {
   Playlist = 'Playlist',
 }
 
-export enum Actions {
-  setAsAlarm = 'setAsAlarm',
-  setAsRingtone = 'setAsRingtone',
-  setAsNotification = 'setAsNotification',
-}
-
-/** What each action asks of the native side and how it is logged and announced. */
-const systemSounds: Readonly<
-  Record<Actions, { method: SystemSoundMethod; name: string; messageKey: string }>
-> = {
-  [Actions.setAsRingtone]: {
-    method: 'setRingtone',
-    name: 'Ringtone',
-    messageKey: 'download_melody_complete',
-  },
-  [Actions.setAsAlarm]: {
-    method: 'setAlarm',
-    name: 'Alarm',
-    messageKey: 'download_alarm_complete',
-  },
-  [Actions.setAsNotification]: {
-    method: 'setNotification',
-    name: 'Notification',
-    messageKey: 'download_notification_complete',
-  },
-};
-
-/**
- * The name of a cached song's copy in the downloads directory: what follows the cache folder.
- * Song paths come from outside, so anything but a plain file name there is refused.
- */
-function downloadsCopyName(songPath: string): string {
-  const marker = `${DOWNLOAD_CACHE_NAME}/`;
-  const start = songPath.indexOf(marker);
-  const name = start < 0 ? '' : songPath.slice(start + marker.length);
-  if (name === '' || /[/\\]|\.\./.test(name)) throw new InvalidPathError(songPath);
-  return name;
-}
-
-/** 0 normal speed, 1 slow, 2 fast. */
-export type SpeedMode = 0 | 1 | 2;
-
 export const playbackRates: Readonly<Record<SpeedMode, number>> = { 0: 1.0, 1: 0.75, 2: 1.5 };
-
-/** Playing and downloading allowed: the controller's `playCondition`, for code that cannot reach the controller. */
-export let globalsPlay = false;
-
-const storedPlayConditionName = 'ads.json';
-
-async function storedPlayConditionPath(): Promise<string> {
-  return `${await platform().storage.documentsDirectory()}/${storedPlayConditionName}`;
-}
-
-/** The stored copy of the play condition; null when it is missing or damaged. */
-export async function readStoredPlayConditionDocument(): Promise<ConfigurationDocument | null> {
-  try {
-    return parseConfigurationDocument(
-      await platform().storage.readText(await storedPlayConditionPath()),
-    );
-  } catch {
-    return null;
-  }
-}
 
 /** Decides which song plays, in which order and at which speed, and publishes the song list. */
 export class SongsBloc extends Bloc<SongsEvent, SongsState> {
@@ -168,36 +117,38 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     return this.sharedSongs();
   }
 
+  /** Each event's handler, by the event's class. */
+  private readonly handlers = new Map<EventClass, (event: SongsEvent) => Handling>([
+    on(InitializeSongs, () => this._mapInitializeSongsToState()),
+    on(UpdateSongs, () => this._mapUpdateSongsToState()),
+    on(UpdateSongsOrder, (event) => this._mapUpdateSongsOrderToState(event)),
+    on(ChangeSongsPlaybackMode, () => this._mapChangeSongsPlaybackModeToState()),
+    on(PlaySong, (event) => this._mapPlaySongToState(event)),
+    on(PlaySongAfterDownload, (event) => this._mapPlaySongAfterDownloadToState(event)),
+    on(Stop, () => this._mapStopToState()),
+    on(ExpandSongOptions, (event) => this._mapExpandSongOptionsToState(event)),
+    on(SetSongAsRingtone, ({ index }) => this._setMP3toSystemSound(index, Actions.setAsRingtone)),
+    on(SetSongAsAlarmSound, ({ index }) => this._setMP3toSystemSound(index, Actions.setAsAlarm)),
+    on(SetSongAsNotificationSound, ({ index }) =>
+      this._setMP3toSystemSound(index, Actions.setAsNotification),
+    ),
+    on(LoadPlayConditionFromInet, () => this._mapLoadPlayConditionFromInetToState()),
+    on(LoadPlayConditionFromAssets, () => this._mapLoadPlayConditionFromAssetsToState()),
+    on(Pause, () => this._mapPauseToState()),
+    on(NextSong, () => this._mapNextSongToState()),
+    on(PreviousSong, () => this._mapPreviousSongToState()),
+    on(SlowMod, () => this._mapSlowModToState()),
+    on(FastMod, () => this._mapFastModToState()),
+    on(PlayerChangeReleaseMode, () => this._mapPlayerChangeReleaseModeToState()),
+    on(RandomMod, () => this._mapRandomModToState()),
+    on(ShowMessage, (event) => this._mapShowMessageToState(event)),
+  ]);
+
   protected async *mapEventToState(event: SongsEvent): AsyncGenerator<SongsState, void, undefined> {
     debugLog(String(event));
-    if (event instanceof InitializeSongs) this._mapInitializeSongsToState();
-    else if (event instanceof UpdateSongs) yield* this._mapUpdateSongsToState();
-    else if (event instanceof UpdateSongsOrder) this._mapUpdateSongsOrderToState(event);
-    else if (event instanceof ChangeSongsPlaybackMode)
-      await this._mapChangeSongsPlaybackModeToState();
-    else if (event instanceof PlaySong) await this._mapPlaySongToState(event);
-    else if (event instanceof PlaySongAfterDownload) this._mapPlaySongAfterDownloadToState(event);
-    else if (event instanceof Stop) await this._mapStopToState();
-    else if (event instanceof ExpandSongOptions) this._mapExpandSongOptionsToState(event);
-    else if (event instanceof SetSongAsRingtone)
-      await this._setMP3toSystemSound(event.index, Actions.setAsRingtone);
-    else if (event instanceof SetSongAsAlarmSound)
-      await this._setMP3toSystemSound(event.index, Actions.setAsAlarm);
-    else if (event instanceof SetSongAsNotificationSound)
-      await this._setMP3toSystemSound(event.index, Actions.setAsNotification);
-    else if (event instanceof LoadPlayConditionFromInet)
-      await this._mapLoadPlayConditionFromInetToState();
-    else if (event instanceof LoadPlayConditionFromAssets)
-      await this._mapLoadPlayConditionFromAssetsToState();
-    else if (event instanceof Pause) await this._mapPauseToState();
-    else if (event instanceof NextSong) this._mapNextSongToState();
-    else if (event instanceof PreviousSong) this._mapPreviousSongToState();
-    else if (event instanceof SlowMod) await this._mapSlowModToState();
-    else if (event instanceof FastMod) await this._mapFastModToState();
-    else if (event instanceof PlayerChangeReleaseMode)
-      await this._mapPlayerChangeReleaseModeToState();
-    else if (event instanceof RandomMod) this._mapRandomModToState();
-    else if (event instanceof ShowMessage) yield* this._mapShowMessageToState(event);
+    const handling = this.handlers.get(event.constructor as EventClass)?.(event);
+    if (isStates(handling)) yield* handling;
+    else await handling;
   }
 
   protected override onClose(): void {
@@ -222,7 +173,19 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
 
   /** True exactly when the document's "play" member is 1. */
   mapToPlay(document: ConfigurationDocument): boolean {
-    return isFlagOn(document.play);
+    return mapToPlay(document);
+  }
+
+  /** Copies a downloaded song into the downloads directory and asks the native side to use it. */
+  private _setMP3toSystemSound(index: number, action: Actions): Promise<void> {
+    return setMP3toSystemSound(
+      {
+        songAt: (position) => this.songAt(position),
+        inform: (message, informer) => this.inform(message, informer),
+      },
+      index,
+      action,
+    );
   }
 
   private _mapInitializeSongsToState(): void {
@@ -311,90 +274,6 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     this.add(new UpdateSongs());
   }
 
-  /** Copies a downloaded song into the downloads directory and asks the native side to use it. */
-  private async _setMP3toSystemSound(index: number, action: Actions): Promise<void> {
-    const { storage, ringtone } = platform();
-    debugLog('checking');
-    const permitted =
-      (await this.checkPermission(
-        'checkPermissionWriteSettings',
-        'Permission for writing setting granted',
-        'Writing settings denied',
-        'permission_denied',
-      )) &&
-      (await this.checkPermission(
-        'checkPermissionStorage',
-        'Permission for writing storage granted',
-        'Writing storage denied',
-        'storage_permission_denied',
-      ));
-    if (!permitted) return;
-
-    const downloads = await storage.downloadsDirectory();
-    debugLog(`ringtones: ${downloads}`);
-    debugLog(String(index));
-    const song = this.songAt(index);
-    const content = await storage.readFile(song.path);
-    debugLog(`dir ${await storage.documentsDirectory()}`);
-    const target = `${downloads}/${downloadsCopyName(song.path)}`;
-    debugLog(target);
-    debugLog('Checking if file exists');
-    const present = await storage.exists(target);
-    debugLog(`Check result: ${present}`);
-    // A copy made by an earlier request is used as it is.
-    if (!present) {
-      debugLog('Trying to write file');
-      await storage.writeFile(target, content);
-      void storage.readFile(target).then(
-        (copy) => debugLog(`Song length: ${copy.size}`),
-        (error: unknown) => debugLog(`Song length unknown: ${String(error)}`),
-      );
-    }
-
-    const sound = systemSounds[action];
-    debugLog(`Trying to set ${sound.name.toLowerCase()}`);
-    let answer: unknown;
-    try {
-      answer = await ringtone.invokeMethod(sound.method, { path: target, title: song.title });
-    } catch (error) {
-      if (!(error instanceof PlatformChannelError)) throw error;
-      debugLog(`${sound.name} set failed with error: ${error.message}`);
-      // The browser saves the song where the user can pick it as the sound, and says so.
-      this.inform(
-        error.code === SAVED_FOR_USER
-          ? `${text('sound_saved_1')}"${this.songAt(index).title}"${text('sound_saved_2')}`
-          : text('download_error'),
-        VisibleInformer.SnackBar,
-      );
-      return;
-    }
-    debugLog(`Result: ${String(answer)}`);
-    // The list may have been reordered or replaced while the native side worked.
-    const { title } = this.songAt(index);
-    this.inform(
-      `${text(`${sound.messageKey}_1`)}"${title}"${text(`${sound.messageKey}_2`)}`,
-      VisibleInformer.SnackBar,
-    );
-  }
-
-  /** Answers false, with the refusal shown in a dialog, when the native side refuses the permission. */
-  private async checkPermission(
-    method: PermissionCheckMethod,
-    grantedLog: string,
-    deniedLog: string,
-    deniedKey: string,
-  ): Promise<boolean> {
-    try {
-      if ((await platform().ringtone.invokeMethod(method)) === 0) debugLog(grantedLog);
-      return true;
-    } catch (error) {
-      if (!(error instanceof PlatformChannelError)) throw error;
-      debugLog(deniedLog);
-      this.inform(text(deniedKey), VisibleInformer.Dialog);
-      return false;
-    }
-  }
-
   private async _mapLoadPlayConditionFromInetToState(): Promise<void> {
     // Once allowed, the condition is never withdrawn.
     if (this.playCondition) return;
@@ -414,10 +293,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
       return;
     }
     // The stored copy keeps an allowed condition across restarts.
-    await platform().storage.writeFile(
-      await storedPlayConditionPath(),
-      JSON.stringify({ ...packed, play: allowed ? 1 : 0 }),
-    );
+    await storePlayCondition(packed, allowed);
   }
 
   private async _mapLoadPlayConditionFromAssetsToState(): Promise<void> {
@@ -565,7 +441,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
 
   private setPlayCondition(allowed: boolean): void {
     this.playCondition = allowed;
-    globalsPlay = allowed;
+    publishPlayCondition(allowed);
   }
 
   private isPlayerActive(): boolean {

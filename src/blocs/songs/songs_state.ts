@@ -1,7 +1,16 @@
 import { Equatable } from '../equatable';
 import type { Song } from '../../models/song';
 import type { ReleaseMode } from '../../platform/audio_player';
-import type { SpeedMode, VisibleInformer } from './songs_bloc';
+
+/** How the screens show the controller's `message`. */
+export enum VisibleInformer {
+  SnackBar = 'SnackBar',
+  Dialog = 'Dialog',
+  None = 'None',
+}
+
+/** 0 normal speed, 1 slow, 2 fast. */
+export type SpeedMode = 0 | 1 | 2;
 
 export abstract class SongsState extends Equatable {}
 
@@ -11,7 +20,12 @@ export class InitialSongsState extends SongsState {}
 /** Published just before each `SongsLoaded`, so a list whose songs changed in place is published again. */
 export class SongsLoading extends SongsState {}
 
-export interface SongsLoadedFields {
+/** What a `SongsLoaded` is made of: its fields by name; `messageSerial` starts at 0. */
+export type SongsLoadedFields = Omit<SongsLoaded, keyof SongsState | 'messageSerial'> & {
+  readonly messageSerial?: number;
+};
+
+export class SongsLoaded extends SongsState {
   /** The player is playing or paused. */
   readonly playerActive: boolean;
   readonly isPaused: boolean;
@@ -26,20 +40,6 @@ export interface SongsLoadedFields {
   readonly speedMode: SpeedMode;
   readonly releaseMode: ReleaseMode | null;
   /** Which message of the controller `message` is: the same number when it is carried on. */
-  readonly messageSerial?: number;
-}
-
-export class SongsLoaded extends SongsState implements SongsLoadedFields {
-  readonly playerActive: boolean;
-  readonly isPaused: boolean;
-  readonly isReorderable: boolean;
-  readonly playCondition: boolean;
-  readonly currentIndex: number | null;
-  readonly songs: Song[];
-  readonly message: string | null;
-  readonly visibleInformer: VisibleInformer;
-  readonly speedMode: SpeedMode;
-  readonly releaseMode: ReleaseMode | null;
   readonly messageSerial: number;
 
   constructor(fields: SongsLoadedFields) {

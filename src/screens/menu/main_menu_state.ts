@@ -3,10 +3,9 @@ import { updateAllFileContext } from '../../assetsWithAPI/requests';
 import type { SongsEventSink } from '../../assetsWithAPI/song_download';
 import { ViewSource } from '../../blocs/view_source';
 import { vibrateIfEnabled } from '../../blocs/settings/global_settings';
-import { readStoredPlayConditionDocument } from '../../blocs/songs/songs_bloc';
+import { playConditionAtStart } from '../../blocs/songs/play_condition';
 import { AdMobHelper } from '../../helpers/AdMobHelper';
 import {
-  isFlagOn,
   readAppReference,
   readFlag,
   readStoredDocument,
@@ -39,14 +38,6 @@ export interface MenuScreen {
   readonly songs: () => readonly Song[];
   /** Opens a new song list screen above the menu. */
   readonly openSongList: () => void;
-}
-
-/** The play condition at start: the stored copy's, else the remote answer's, else off. */
-async function playConditionAtStart(): Promise<boolean> {
-  const stored = await readStoredPlayConditionDocument();
-  if (stored) return isFlagOn(stored.play);
-  const remote = readStoredDocument();
-  return remote ? isFlagOn(remote.play) : false;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { updateAllFileContext } from '../../assetsWithAPI/requests';
-import { globalsPlay } from '../../blocs/songs/songs_bloc';
+import { globalsPlay } from '../../blocs/songs/play_condition';
 import type { SongsBloc } from '../../blocs/songs/songs_bloc';
 import { UpdateSongs } from '../../blocs/songs/songs_event';
 import type { AppConfig } from '../../config';

@@ -7,7 +7,7 @@ import { PlayerInitialize, PlayerSeekPosition } from '../../../src/blocs/player/
 import { PlayerPlaying } from '../../../src/blocs/player/player_state';
 import { changePlaylist } from '../../../src/blocs/settings/global_settings';
 import { SongsBloc } from '../../../src/blocs/songs/songs_bloc';
-import type { SpeedMode } from '../../../src/blocs/songs/songs_bloc';
+import type { SpeedMode } from '../../../src/blocs/songs/songs_state';
 import {
   ChangeSongsPlaybackMode,
   FastMod,
