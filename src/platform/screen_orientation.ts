@@ -3,21 +3,3 @@ export interface ScreenOrientationLock {
   /** Allows only the two portrait orientations; answers whether the platform agreed. */
   lockPortrait(): Promise<boolean>;
 }
-
-interface LockableOrientation {
-  lock?: (orientation: 'portrait') => Promise<void>;
-}
-
-export class WebScreenOrientationLock implements ScreenOrientationLock {
-  async lockPortrait(): Promise<boolean> {
-    const orientation = screen.orientation as ScreenOrientation & LockableOrientation;
-    if (!orientation?.lock) return false;
-    try {
-      await orientation.lock('portrait');
-      return true;
-    } catch {
-      // Browsers lock only installed or full-screen apps; the layout stays upright by itself.
-      return false;
-    }
-  }
-}

@@ -1,7 +1,7 @@
 import { appSettings } from '../app_settings';
-import { WebHttpClient } from './http_client';
+import { WebHttpClient } from './web_http_client';
 import type { Platform } from './platform';
-import { WebScreenOrientationLock } from './screen_orientation';
+import { WebScreenOrientationLock } from './web_screen_orientation';
 import { WebAdService, endpointCreativeLoader } from './web_ad_service';
 import { WebAppIdentity } from './web_app_identity';
 import { WebConnectivity } from './web_connectivity';
