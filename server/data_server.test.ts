@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeAdCreative } from '../src/platform/ad_creative';
+import { decodeAdCreative } from '../src/platform/web/ad_creative';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
 import { openRegistrationStore } from './push_store/registration_store';

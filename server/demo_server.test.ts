@@ -3,7 +3,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { decodeAdCreative } from '../src/platform/ad_creative';
+import { decodeAdCreative } from '../src/platform/web/ad_creative';
 import { DEFAULT_CONTENT_DIR } from './data_server';
 import { startDemoServer } from './demo_server';
 import type { DemoServer } from './demo_server';

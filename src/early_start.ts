@@ -1,7 +1,7 @@
 // Imported by the entry before anything that draws: its requests go out while React and the
 // screens' modules are still being set up.
 import { installPlatform } from './platform/platform';
-import { createWebPlatform } from './platform/web_platform';
+import { createWebPlatform } from './platform/web/platform';
 import { StringResourceXovi } from './resource/data_xovi_main';
 import { sendStartRequests } from './start_requests';
 

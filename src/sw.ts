@@ -4,7 +4,7 @@
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { toSafeUrl } from './helpers/safe_url';
-import { LAUNCH_PARAMETER, parsePushMessage } from './platform/notification_messages';
+import { LAUNCH_PARAMETER, parsePushMessage } from './platform/web/notification_messages';
 import type {
   LaunchAnswer,
   LaunchClaim,
@@ -13,7 +13,7 @@ import type {
   TapNotice,
   TapRequest,
   WorkerNotice,
-} from './platform/notification_messages';
+} from './platform/web/notification_messages';
 import { hasTextToShow } from './platform/push_messaging';
 import type { PushMessage } from './platform/push_messaging';
 

@@ -1,5 +1,5 @@
 // A song download into the app's cache against plain fetches of the same file.
-import { createWebPlatform } from '../../src/platform/web_platform';
+import { createWebPlatform } from '../../src/platform/web/platform';
 
 const services = createWebPlatform('XOVI - Лунопад');
 

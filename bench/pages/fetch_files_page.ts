@@ -2,7 +2,7 @@ import { appSettings } from '../../src/app_settings';
 import { catalogueUrl } from '../../src/assetsWithAPI/requests';
 import { Song } from '../../src/models/song';
 import { installPlatform, platform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web_platform';
+import { createWebPlatform } from '../../src/platform/web/platform';
 import { decodeCatalogue } from '../../src/resource/catalogue_document';
 import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 

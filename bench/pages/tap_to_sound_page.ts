@@ -1,6 +1,6 @@
 // From a play command to sound: the app's player against a bare audio element, same stored song.
-import { WebAudioPlayer } from '../../src/platform/web_audio_player';
-import { createWebPlatform } from '../../src/platform/web_platform';
+import { WebAudioPlayer } from '../../src/platform/web/audio_player';
+import { createWebPlatform } from '../../src/platform/web/platform';
 
 const services = createWebPlatform('XOVI - Лунопад');
 

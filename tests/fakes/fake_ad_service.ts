@@ -1,7 +1,7 @@
-import type { AdRequest } from '../../src/platform/ad_creative';
+import type { AdRequest } from '../../src/platform/web/ad_creative';
 import type { AdCreative, AdKind } from '../../src/platform/ads';
-import { WebAdService } from '../../src/platform/web_ad_service';
-import type { CreativeLoader } from '../../src/platform/web_ad_service';
+import { WebAdService } from '../../src/platform/web/ad_service';
+import type { CreativeLoader } from '../../src/platform/web/ad_service';
 
 export const SAMPLE_CREATIVES: Readonly<Record<AdKind, AdCreative>> = {
   banner: {

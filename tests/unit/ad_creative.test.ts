@@ -4,7 +4,7 @@ import {
   creativeAddress,
   decodeAdCreative,
   requestAdCreative,
-} from '../../src/platform/ad_creative';
+} from '../../src/platform/web/ad_creative';
 import { HttpStatusError } from '../../src/platform/http_client';
 import { FakeHttpClient } from '../fakes/fake_http_client';
 

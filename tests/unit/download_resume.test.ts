@@ -5,8 +5,8 @@ import {
   planAnswer,
   resumeHeaders,
   validatorOf,
-} from '../../src/platform/download_resume';
-import type { PartialContent, WritePlan } from '../../src/platform/download_resume';
+} from '../../src/platform/web/download/resume';
+import type { PartialContent, WritePlan } from '../../src/platform/web/download/resume';
 
 const ETAG = '"v1"';
 // 800 of 1000 bytes came before the cut.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError, HttpTimeoutError } from '../../src/platform/http_client';
-import { WebHttpClient } from '../../src/platform/web_http_client';
+import { WebHttpClient } from '../../src/platform/web/http_client';
 
 const ADDRESS = 'http://data.example/data/xovi_main.json';
 const BUDGET_MS = 5000;

@@ -17,7 +17,7 @@ import {
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import type { Song } from '../../src/models/song';
 import type { MediaControlHandlers, MediaPosition } from '../../src/platform/media_controls';
-import { WebMediaControls } from '../../src/platform/web_media_controls';
+import { WebMediaControls } from '../../src/platform/web/media_controls';
 import { MediaControlsBinding } from '../../src/widgets/media_controls_binding';
 import { PlayerWidget } from '../../src/widgets/player_widget';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TapAnswer, TapRequest } from '../../src/platform/notification_messages';
-import { whileTapOpens } from '../../src/platform/tap_window_opener';
-import { WebLauncher } from '../../src/platform/web_launcher';
+import type { TapAnswer, TapRequest } from '../../src/platform/web/notification_messages';
+import { whileTapOpens } from '../../src/platform/web/tap_window_opener';
+import { WebLauncher } from '../../src/platform/web/launcher';
 
 afterEach(() => {
   vi.restoreAllMocks();

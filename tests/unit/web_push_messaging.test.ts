@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppIdentitySource } from '../../src/platform/app_identity';
-import { WebPushMessaging } from '../../src/platform/web_push_messaging';
+import { WebPushMessaging } from '../../src/platform/web/push_messaging';
 
 const REGISTRATION_URL = 'https://maker.example/push/subscriptions';
 const OLD_ENDPOINT = 'https://push.example/send/old';

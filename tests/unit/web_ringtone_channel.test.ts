@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError } from '../../src/platform/device_storage';
 import { PlatformChannelError, SAVED_FOR_USER } from '../../src/platform/ringtone_channel';
-import { WebRingtoneChannel } from '../../src/platform/web_ringtone_channel';
+import { WebRingtoneChannel } from '../../src/platform/web/ringtone_channel';
 import { FakeDeviceStorage } from '../fakes/fake_device_storage';
 
 let storage: FakeDeviceStorage;

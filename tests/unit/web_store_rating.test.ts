@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../src/app_settings';
-import { WebStoreRating } from '../../src/platform/web_store_rating';
+import { WebStoreRating } from '../../src/platform/web/store_rating';
 
 afterEach(() => {
   vi.restoreAllMocks();

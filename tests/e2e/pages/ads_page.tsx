@@ -12,7 +12,7 @@ import { AdMobHelper } from '../../../src/helpers/AdMobHelper';
 import { ConfigHelper } from '../../../src/helpers/ConfigHelper';
 import type { AdKind, AdListener, AdService } from '../../../src/platform/ads';
 import { installPlatform } from '../../../src/platform/platform';
-import { createWebPlatform } from '../../../src/platform/web_platform';
+import { createWebPlatform } from '../../../src/platform/web/platform';
 import { StringResourceXovi } from '../../../src/resource/data_xovi_main';
 import { appTheme } from '../../../src/theme';
 import { AdBanner } from '../../../src/widgets/ad_banner';

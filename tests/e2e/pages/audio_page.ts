@@ -1,8 +1,8 @@
 // The web audio player on real storage, with its notices recorded for page.evaluate.
 import type { PlayerState } from '../../../src/platform/audio_player';
-import { WebAudioPlayer } from '../../../src/platform/web_audio_player';
-import { WebDeviceStorage } from '../../../src/platform/web_device_storage';
-import { WebDownloadCache } from '../../../src/platform/web_download_cache';
+import { WebAudioPlayer } from '../../../src/platform/web/audio_player';
+import { WebDeviceStorage } from '../../../src/platform/web/device_storage';
+import { WebDownloadCache } from '../../../src/platform/web/download/download_cache';
 
 /** A notice with the page time it came at. */
 export interface Timed<T> {

@@ -1,5 +1,5 @@
 import { installPlatform } from '../../../src/platform/platform';
-import { createWebPlatform } from '../../../src/platform/web_platform';
+import { createWebPlatform } from '../../../src/platform/web/platform';
 import { StringResourceXovi } from '../../../src/resource/data_xovi_main';
 
 installPlatform(createWebPlatform('XOVI - Лунопад'));

@@ -1,7 +1,7 @@
 // The web platform services in a real browser, with a few helpers for page.evaluate.
 import type { DownloadEvent } from '../../../src/platform/download_cache';
 import type { Platform } from '../../../src/platform/platform';
-import { createWebPlatform } from '../../../src/platform/web_platform';
+import { createWebPlatform } from '../../../src/platform/web/platform';
 
 /** One download stream read to its end; a failure is kept as the error's name. */
 export interface DownloadRecord {

@@ -24,9 +24,9 @@ import { SongsLoaded } from '../../../src/blocs/songs/songs_state';
 import { Song } from '../../../src/models/song';
 import type { ReleaseMode } from '../../../src/platform/audio_player';
 import { installPlatform, platform } from '../../../src/platform/platform';
-import { WebAudioPlayer } from '../../../src/platform/web_audio_player';
-import { WebDeviceStorage } from '../../../src/platform/web_device_storage';
-import { createWebPlatform } from '../../../src/platform/web_platform';
+import { WebAudioPlayer } from '../../../src/platform/web/audio_player';
+import { WebDeviceStorage } from '../../../src/platform/web/device_storage';
+import { createWebPlatform } from '../../../src/platform/web/platform';
 
 const CACHE_FOLDER = '/libCachedImageData';
 const DAMAGED = '/downloads/damaged.mp3';

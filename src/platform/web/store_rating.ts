@@ -1,5 +1,5 @@
-import { appSettings } from '../app_settings';
-import type { StoreRating } from './store_rating';
+import { appSettings } from '../../app_settings';
+import type { StoreRating } from '../store_rating';
 
 /** Opens the store's details page of the application in a new tab. */
 export class WebStoreRating implements StoreRating {

@@ -1,6 +1,6 @@
-import { toSafeUrl } from '../helpers/safe_url';
-import type { AdCreative, AdKind, AdTargeting } from './ads';
-import type { HttpClient } from './http_client';
+import { toSafeUrl } from '../../helpers/safe_url';
+import type { AdCreative, AdKind, AdTargeting } from '../ads';
+import type { HttpClient } from '../http_client';
 
 /** What one ad request says about the app, the unit and its audience. */
 export interface AdRequest {

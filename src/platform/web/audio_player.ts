@@ -1,6 +1,6 @@
-import { PlayInterruptedError } from './audio_player';
-import type { AudioPlayer, PlayerState, ReleaseMode } from './audio_player';
-import type { DeviceStorage } from './device_storage';
+import { PlayInterruptedError } from '../audio_player';
+import type { AudioPlayer, PlayerState, ReleaseMode } from '../audio_player';
+import type { DeviceStorage } from '../device_storage';
 import { ListenerSet } from './listener_set';
 
 /** `timeupdate` comes about four times a second: too few for a slider that moves smoothly. */

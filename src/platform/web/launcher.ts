@@ -1,5 +1,5 @@
-import { toSafeUrl } from '../helpers/safe_url';
-import type { Launcher } from './launcher';
+import { toSafeUrl } from '../../helpers/safe_url';
+import type { Launcher } from '../launcher';
 import { openThroughTap } from './tap_window_opener';
 
 /** Outside links in a new browsing context, sharing through the Web Share API or the clipboard. */

@@ -4,8 +4,8 @@ import type {
   MediaMetadataInfo,
   MediaPlaybackState,
   MediaPosition,
-} from './media_controls';
-import { debugLog } from './debug_log';
+} from '../media_controls';
+import { debugLog } from '../debug_log';
 
 function mediaSession(): MediaSession | null {
   return 'mediaSession' in navigator ? navigator.mediaSession : null;

@@ -1,4 +1,4 @@
-import type { AppIdentity, AppIdentitySource } from './app_identity';
+import type { AppIdentity, AppIdentitySource } from '../app_identity';
 
 /** The identity compiled into the build; version and build number come from the build settings. */
 export class WebAppIdentity implements AppIdentitySource {

@@ -1,4 +1,4 @@
-import type { PushMessage } from './push_messaging';
+import type { PushMessage } from '../push_messaging';
 
 /** What the service worker tells the app's pages about push messages and notification taps. */
 export type WorkerNotice =

@@ -1,6 +1,6 @@
-import { FileNotFoundError } from './device_storage';
-import type { DeviceStorage } from './device_storage';
-import { splitStoragePath } from './storage_path';
+import { FileNotFoundError } from '../device_storage';
+import type { DeviceStorage } from '../device_storage';
+import { splitStoragePath } from '../storage_path';
 
 /** Device storage in the origin private file system: "/documents/ads.json" is a file in a folder "documents". */
 export class WebDeviceStorage implements DeviceStorage {

@@ -1,11 +1,16 @@
-import { appSettings } from '../app_settings';
-import { DOWNLOAD_CACHE_NAME, isStorageFull } from './download_cache';
-import type { CachedFile, DownloadCache, DownloadEvent, DownloadProgress } from './download_cache';
-import { DownloadIndex } from './download_index';
-import type { PartialContent } from './download_resume';
-import { DownloadWorker } from './download_worker_client';
+import { appSettings } from '../../../app_settings';
+import { DOWNLOAD_CACHE_NAME, isStorageFull } from '../../download_cache';
+import type {
+  CachedFile,
+  DownloadCache,
+  DownloadEvent,
+  DownloadProgress,
+} from '../../download_cache';
+import { DownloadIndex } from './cache_index';
+import type { PartialContent } from './resume';
+import { DownloadWorker } from './worker_client';
 import { SharedDownload } from './shared_download';
-import type { WebDeviceStorage } from './web_device_storage';
+import type { WebDeviceStorage } from '../device_storage';
 
 const FOLDER = `/${DOWNLOAD_CACHE_NAME}`;
 

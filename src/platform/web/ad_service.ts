@@ -9,10 +9,10 @@ import type {
   AdsOnScreen,
   BannerAd,
   InterstitialAd,
-} from './ads';
-import type { HttpClient } from './http_client';
+} from '../ads';
+import type { HttpClient } from '../http_client';
 import { ListenerSet } from './listener_set';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 
 /** Where creatives come from: the ad endpoint in the app, a table in tests. */
 export type CreativeLoader = (kind: AdKind, request: AdRequest) => Promise<AdCreative>;

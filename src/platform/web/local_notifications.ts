@@ -4,7 +4,7 @@ import type {
   LocalNotifications,
   NotificationLaunchDetails,
   NotificationTap,
-} from './local_notifications';
+} from '../local_notifications';
 import type { NotificationData, TapNotice } from './notification_messages';
 import { onWorkerNotice } from './worker_notices';
 

@@ -1,14 +1,8 @@
 // A dedicated worker that downloads bodies into files of the origin private file system, so the
 // bytes never pass through the page and are written with synchronous, in-place writes.
-import {
-  finishedLength,
-  keptAfter,
-  planAnswer,
-  planWholeAnswer,
-  resumeHeaders,
-} from './download_resume';
-import type { PartialContent, WholeAnswerPlan, WritePlan } from './download_resume';
-import type { DownloadEnd, DownloadOrder, DownloadReport } from './download_worker_protocol';
+import { finishedLength, keptAfter, planAnswer, planWholeAnswer, resumeHeaders } from './resume';
+import type { PartialContent, WholeAnswerPlan, WritePlan } from './resume';
+import type { DownloadEnd, DownloadOrder, DownloadReport } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 

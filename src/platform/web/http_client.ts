@@ -1,5 +1,5 @@
-import { HttpStatusError, HttpTimeoutError, isAnswerStatus } from './http_client';
-import type { HttpClient, HttpResponse } from './http_client';
+import { HttpStatusError, HttpTimeoutError, isAnswerStatus } from '../http_client';
+import type { HttpClient, HttpResponse } from '../http_client';
 
 export class WebHttpClient implements HttpClient {
   /** `budgetMs`: how long one request may take, from sending to the last byte of its body. */

@@ -1,12 +1,12 @@
-import type { DownloadProgress } from './download_cache';
-import type { PartialContent } from './download_resume';
+import type { DownloadProgress } from '../../download_cache';
+import type { PartialContent } from './resume';
 import type {
   DownloadEnd,
   DownloadFailure,
   DownloadOrder,
   DownloadReport,
-} from './download_worker_protocol';
-import { HttpStatusError } from './http_client';
+} from './worker_protocol';
+import { HttpStatusError } from '../../http_client';
 
 /** The body ended before the length the server announced. */
 export class IncompleteDownloadError extends Error {
@@ -90,7 +90,7 @@ export class DownloadWorker {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./download_worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), {
       type: 'module',
     });
     worker.onmessage = ({ data }: MessageEvent<DownloadReport>) => this.take(data);

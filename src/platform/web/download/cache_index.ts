@@ -1,7 +1,7 @@
-import { FileNotFoundError } from './device_storage';
-import type { CachedFile } from './download_cache';
-import type { PartialContent } from './download_resume';
-import type { WebDeviceStorage } from './web_device_storage';
+import { FileNotFoundError } from '../../device_storage';
+import type { CachedFile } from '../../download_cache';
+import type { PartialContent } from './resume';
+import type { WebDeviceStorage } from '../device_storage';
 
 const INDEX_NAME = 'index.json';
 

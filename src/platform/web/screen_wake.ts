@@ -1,5 +1,5 @@
-import type { ScreenWake } from './screen_wake';
-import { debugLog } from './debug_log';
+import type { ScreenWake } from '../screen_wake';
+import { debugLog } from '../debug_log';
 
 /**
  * Keeps the screen on with the Screen Wake Lock API. The browser drops the lock whenever the

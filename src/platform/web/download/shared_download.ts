@@ -1,4 +1,4 @@
-import type { CachedFile, DownloadEvent, DownloadProgress } from './download_cache';
+import type { CachedFile, DownloadEvent, DownloadProgress } from '../../download_cache';
 
 type Outcome = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
 

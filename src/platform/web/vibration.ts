@@ -1,4 +1,4 @@
-import type { Vibration } from './vibration';
+import type { Vibration } from '../vibration';
 
 /** The Vibration API has no amplitude: only the duration reaches the device. */
 export class WebVibration implements Vibration {

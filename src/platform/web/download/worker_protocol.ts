@@ -1,4 +1,4 @@
-import type { PartialContent } from './download_resume';
+import type { PartialContent } from './resume';
 
 /**
  * What the page asks of the download worker: the body of `url` written into `file`, going on

@@ -1,4 +1,4 @@
-import type { ScreenOrientationLock } from './screen_orientation';
+import type { ScreenOrientationLock } from '../screen_orientation';
 
 interface LockableOrientation {
   lock?: (orientation: 'portrait') => Promise<void>;

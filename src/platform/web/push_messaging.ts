@@ -1,9 +1,9 @@
-import type { AppIdentitySource } from './app_identity';
+import type { AppIdentitySource } from '../app_identity';
 import { launchNotice } from './launch_notice';
 import type { TapNotice } from './notification_messages';
-import type { NotificationPermissionState, PushMessage, PushMessaging } from './push_messaging';
+import type { NotificationPermissionState, PushMessage, PushMessaging } from '../push_messaging';
 import { onWorkerNotice } from './worker_notices';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log';
 
 /** The build settings the subscription needs; an empty key means the build does not subscribe. */
 export interface PushSubscriptionSettings {

@@ -1,5 +1,5 @@
-import { ConnectivityKind } from './connectivity';
-import type { Connectivity } from './connectivity';
+import { ConnectivityKind } from '../connectivity';
+import type { Connectivity } from '../connectivity';
 
 /** The part of the Network Information API used here; lib.dom does not declare it. */
 interface NetworkInformation extends EventTarget {

@@ -1,6 +1,6 @@
-import type { DeviceStorage } from './device_storage';
-import { PlatformChannelError, SAVED_FOR_USER } from './ringtone_channel';
-import type { RingtoneChannel, RingtoneMethod, SystemSoundFile } from './ringtone_channel';
+import type { DeviceStorage } from '../device_storage';
+import { PlatformChannelError, SAVED_FOR_USER } from '../ringtone_channel';
+import type { RingtoneChannel, RingtoneMethod, SystemSoundFile } from '../ringtone_channel';
 
 /** Mobile browsers may fetch a saved file only after the click's task; an address revoked by then fails them. */
 const REVOKE_AFTER_MS = 30_000;
