@@ -18,7 +18,7 @@ import { installBackNavigation } from './helpers/back_navigation';
 import { ConfigHelper } from './helpers/ConfigHelper';
 import { retryingLazy } from './helpers/retrying_lazy';
 import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
-import type { Song } from './models/song';
+import { takeLoadedCatalogue } from './models/shared_catalogue';
 import type { AudioPlayer } from './platform/audio_player';
 import { platform } from './platform/platform';
 import { MainMenu } from './screens/menu';
@@ -35,15 +35,8 @@ const AdInterstitial = retryingLazy(() =>
   import('./widgets/ad_interstitial').then(({ AdInterstitial }) => AdInterstitial),
 );
 
-/** The one shared song list, the profile's own list object once the catalogue is loaded. */
-export let songs: Song[] = [];
-/** Artist key of the loaded catalogue. */
-export let artist = '';
-
-function takeLoadedCatalogue(config: AppConfig): void {
-  songs = config.stringResource.songs;
-  artist = config.stringResource.artistKey;
-}
+// The shell's names for the shared catalogue, kept where controllers can read it without the shell.
+export { artist, songs } from './models/shared_catalogue';
 
 /** Root application object: waits for the catalogue, then shows the shell. */
 export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
@@ -59,7 +52,7 @@ export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
       .take(profile.dataUrl, () => profile.fetchFiles())
       .then((result) => {
         if (!current || result !== true) return;
-        takeLoadedCatalogue(config);
+        takeLoadedCatalogue(config.stringResource);
         setLoaded(true);
       });
     return () => {

@@ -42,7 +42,7 @@ import {
 import type { ConfigurationDocument } from '../../helpers/configuration_document';
 import { MyData } from '../../helpers/JsonDataHelper';
 import { text } from '../../helpers/localizationHelper';
-import * as main_common from '../../main_common';
+import * as sharedCatalogue from '../../models/shared_catalogue';
 import type { Song } from '../../models/song';
 import type { AudioPlayer, ReleaseMode } from '../../platform/audio_player';
 import { platform } from '../../platform/platform';
@@ -108,7 +108,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
    */
   constructor(
     readonly audioPlayer: AudioPlayer,
-    private readonly sharedSongs: () => Song[] = () => main_common.songs,
+    private readonly sharedSongs: () => Song[] = () => sharedCatalogue.songs,
   ) {
     super(new InitialSongsState());
   }
