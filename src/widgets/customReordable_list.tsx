@@ -1,17 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Key, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AutoScroller } from './reorderable/auto_scroll';
 import { FloatingCopy } from './reorderable/floating_copy';
 import type { CopyPlace } from './reorderable/floating_copy';
 import { DropPlaces } from './reorderable/drop_places';
-import { Gap } from './reorderable/gap';
 import { GapSteps } from './reorderable/gap_steps';
 import type { GapPlaces } from './reorderable/gap_steps';
 import type { Span } from './reorderable/drop_places';
-import { moveForKey, movesFor, shortcutsOf } from './reorderable/move_actions';
+import { Gap } from './reorderable/gap';
 import type { Move } from './reorderable/move_actions';
-import { MoveButtons } from './reorderable/move_buttons';
+import { ReorderRow } from './reorderable/reorder_row';
+import { useFirstItemExtent } from './reorderable/use_first_item_extent';
 import { useLongPressDrag } from './reorderable/use_long_press_drag';
 import type { Point } from './reorderable/use_long_press_drag';
 
@@ -19,6 +19,14 @@ import type { Point } from './reorderable/use_long_press_drag';
 const GAP_EXTRA_PX = 8;
 /** The drop place after the last item. */
 const END_AREA_PX = 100;
+/** What an item off screen is taken to measure until the first one has been laid out. */
+const ITEM_EXTENT_GUESS_PX = 100;
+/**
+ * Items are drawn in runs of this many. A run far from the screen is neither laid out nor
+ * painted nor hit-tested, so a drag in a thousand items costs about what one in a hundred does;
+ * the items stay in the document for assistive technology, focus and the keyboard moves.
+ */
+const RUN_LENGTH = 50;
 
 export interface CustomReorderableListViewProps<T> {
   /** The items in the owner's order; the list never reorders them itself. */
@@ -63,15 +71,29 @@ function targetAt(viewport: HTMLElement, index: number): HTMLElement | null {
   return viewport.querySelector<HTMLElement>(`[data-reorder-target="${index}"]`);
 }
 
-/** Each item's place along the list's content; the end area comes after them. */
-function itemSpans(viewport: HTMLElement, count: number): Span[] {
+/**
+ * Each item's place along the list's content; the end area comes after them. Items of a run the
+ * browser skips are taken to share its length equally: measuring them would lay the run out.
+ */
+function itemSpans(viewport: HTMLElement): Span[] {
   const contentTop = viewport.getBoundingClientRect().top - viewport.scrollTop;
-  return Array.from(viewport.children)
-    .slice(0, count)
-    .map((item) => {
-      const box = item.getBoundingClientRect();
-      return { top: box.top - contentTop, height: box.height };
-    });
+  return Array.from(viewport.querySelectorAll<HTMLElement>('[data-item-run]')).flatMap((run) => {
+    const items = Array.from(run.children);
+    if (items[0]?.checkVisibility({ contentVisibilityAuto: true })) {
+      return items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return { top: box.top - contentTop, height: box.height };
+      });
+    }
+    const box = run.getBoundingClientRect();
+    const height = box.height / items.length;
+    return items.map((_, at) => ({ top: box.top - contentTop + at * height, height }));
+  });
+}
+
+/** Where each run of items starts. */
+function runStarts(count: number): number[] {
+  return Array.from({ length: Math.ceil(count / RUN_LENGTH) }, (_, run) => run * RUN_LENGTH);
 }
 
 function gapMotion(drag: DragView | null, index: number) {
@@ -103,6 +125,7 @@ export function CustomReorderableListView<T>({
   const pendingFocus = useRef<PendingFocus<T> | null>(null);
   const [scroller] = useState(() => new AutoScroller());
   const [drag, setDrag] = useState<DragView | null>(null);
+  const offScreenExtent = useFirstItemExtent(viewportRef, items.length > 0) ?? ITEM_EXTENT_GUESS_PX;
 
   useEffect(
     () => () => {
@@ -120,9 +143,15 @@ export function CustomReorderableListView<T>({
     if (viewport) targetAt(viewport, pending.index)?.focus();
   });
 
-  const reorder = (oldIndex: number, newIndex: number) => {
-    if (oldIndex !== newIndex) onReorder(oldIndex, newIndex);
-  };
+  // The rows' callbacks live as long as the list and read the latest items and callback.
+  const latest = useRef({ items, onReorder });
+  useLayoutEffect(() => {
+    latest.current = { items, onReorder };
+  });
+
+  const reorder = useCallback((oldIndex: number, newIndex: number) => {
+    if (oldIndex !== newIndex) latest.current.onReorder(oldIndex, newIndex);
+  }, []);
 
   const hover = () => {
     const current = session.current;
@@ -152,7 +181,7 @@ export function CustomReorderableListView<T>({
       );
       session.current = {
         startIndex: index,
-        places: new DropPlaces(itemSpans(viewport, items.length), index, extent),
+        places: new DropPlaces(itemSpans(viewport), index, extent),
         steps,
         extent,
         startY: start.y,
@@ -185,11 +214,14 @@ export function CustomReorderableListView<T>({
     },
   });
 
-  const move = (index: number, chosen: Move) => {
-    const landing = chosen.newIndex > index ? chosen.newIndex - 1 : chosen.newIndex;
-    pendingFocus.current = { item: items[index], index: landing };
-    reorder(index, chosen.newIndex);
-  };
+  const move = useCallback(
+    (index: number, chosen: Move) => {
+      const landing = chosen.newIndex > index ? chosen.newIndex - 1 : chosen.newIndex;
+      pendingFocus.current = { item: latest.current.items[index], index: landing };
+      reorder(index, chosen.newIndex);
+    },
+    [reorder],
+  );
 
   return (
     <Box
@@ -206,36 +238,36 @@ export function CustomReorderableListView<T>({
       }}
     >
       <Box ref={viewportRef} role="list" sx={{ height: '100%', overflowY: 'auto' }}>
-        {items.map((item, index) => {
-          const moves = movesFor(index, items.length);
+        {runStarts(items.length).map((start) => {
+          const run = items.slice(start, start + RUN_LENGTH);
           return (
-            <Box
-              key={itemKey(item, index)}
-              role="listitem"
-              tabIndex={0}
-              data-reorder-target={index}
-              aria-keyshortcuts={shortcutsOf(moves) || undefined}
-              onPointerDown={(event) => startPress(event, index)}
-              onKeyDown={(event) => {
-                const chosen = event.target === event.currentTarget && moveForKey(moves, event);
-                if (!chosen) return;
-                event.preventDefault();
-                move(index, chosen);
+            <div
+              key={start}
+              data-item-run
+              style={{
+                contentVisibility: 'auto',
+                containIntrinsicBlockSize: `auto ${run.length * offScreenExtent}px`,
               }}
             >
-              <GapAt drag={drag} index={index} />
-              {/* Hidden, not removed: the lifted finger's touch events still start here. */}
-              <Box
-                sx={{
-                  position: 'relative',
-                  // flow-root keeps an item's margins inside the size a gap is made of.
-                  display: drag?.draggedIndex === index ? 'none' : 'flow-root',
-                }}
-              >
-                {renderItem(item, index)}
-                <MoveButtons moves={moves} onMove={(chosen) => move(index, chosen)} />
-              </Box>
-            </Box>
+              {run.map((item, at) => {
+                const index = start + at;
+                const gap = gapMotion(drag, index);
+                return (
+                  <ReorderRow
+                    key={itemKey(item, index)}
+                    item={item}
+                    index={index}
+                    count={items.length}
+                    renderItem={renderItem}
+                    gap={gap}
+                    gapExtent={gap && drag ? drag.extent : 0}
+                    lifted={drag?.draggedIndex === index}
+                    onPress={startPress}
+                    onMove={move}
+                  />
+                );
+              })}
+            </div>
           );
         })}
         <Box aria-hidden data-reorder-target={items.length}>

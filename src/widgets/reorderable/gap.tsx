@@ -16,5 +16,7 @@ const animations: Record<GapMotion, string> = {
 
 /** The empty place a dragged item can be dropped into. */
 export function Gap({ motion, extent }: { motion: GapMotion; extent: number }) {
-  return <Box aria-hidden sx={{ height: extent, animation: animations[motion] }} />;
+  // The extent as a style: a new rule in the page's style sheet would make the browser check the
+  // whole list against it.
+  return <Box aria-hidden style={{ height: extent }} sx={{ animation: animations[motion] }} />;
 }
