@@ -6,11 +6,11 @@ import { FloatingCopy } from './reorderable/floating_copy';
 import type { CopyPlace } from './reorderable/floating_copy';
 import { DropPlaces } from './reorderable/drop_places';
 import { GapSteps } from './reorderable/gap_steps';
-import type { GapPlaces } from './reorderable/gap_steps';
 import type { Span } from './reorderable/drop_places';
-import { Gap } from './reorderable/gap';
+import { Gap, gapMotionAt } from './reorderable/gap';
 import type { Move } from './reorderable/move_actions';
-import { ReorderRow } from './reorderable/reorder_row';
+import { ItemRun } from './reorderable/item_run';
+import type { RunDrag } from './reorderable/item_run';
 import { useFirstItemExtent } from './reorderable/use_first_item_extent';
 import { useLongPressDrag } from './reorderable/use_long_press_drag';
 import type { Point } from './reorderable/use_long_press_drag';
@@ -21,11 +21,7 @@ const GAP_EXTRA_PX = 8;
 const END_AREA_PX = 100;
 /** What an item off screen is taken to measure until the first one has been laid out. */
 const ITEM_EXTENT_GUESS_PX = 100;
-/**
- * Items are drawn in runs of this many. A run far from the screen is neither laid out nor
- * painted nor hit-tested, so a drag in a thousand items costs about what one in a hundred does;
- * the items stay in the document for assistive technology, focus and the keyboard moves.
- */
+/** Items are drawn in runs of this many. */
 const RUN_LENGTH = 50;
 
 export interface CustomReorderableListViewProps<T> {
@@ -42,11 +38,7 @@ export interface CustomReorderableListViewProps<T> {
   readonly onReorder: (oldIndex: number, newIndex: number) => void;
 }
 
-interface DragView extends GapPlaces {
-  readonly draggedIndex: number;
-  readonly extent: number;
-  /** The gap has left the dragged item's own place at least once. */
-  readonly stepped: boolean;
+interface DragView extends RunDrag {
   readonly copy: CopyPlace;
 }
 
@@ -96,14 +88,16 @@ function runStarts(count: number): number[] {
   return Array.from({ length: Math.ceil(count / RUN_LENGTH) }, (_, run) => run * RUN_LENGTH);
 }
 
-function gapMotion(drag: DragView | null, index: number) {
-  if (drag?.openGapIndex === index) return drag.stepped ? 'opening' : 'full';
-  if (drag?.closingGapIndex === index) return 'closing';
-  return null;
+/** The drag when it touches the run from `start` on, so that other runs are not redrawn. */
+function dragInRun(drag: DragView | null, start: number): DragView | null {
+  const inRun = (index: number) => index >= start && index < start + RUN_LENGTH;
+  return drag && [drag.draggedIndex, drag.openGapIndex, drag.closingGapIndex].some(inRun)
+    ? drag
+    : null;
 }
 
 function GapAt({ drag, index }: { drag: DragView | null; index: number }) {
-  const motion = gapMotion(drag, index);
+  const motion = gapMotionAt(drag, index);
   return drag && motion ? <Gap motion={motion} extent={drag.extent} /> : null;
 }
 
@@ -238,38 +232,20 @@ export function CustomReorderableListView<T>({
       }}
     >
       <Box ref={viewportRef} role="list" sx={{ height: '100%', overflowY: 'auto' }}>
-        {runStarts(items.length).map((start) => {
-          const run = items.slice(start, start + RUN_LENGTH);
-          return (
-            <div
-              key={start}
-              data-item-run
-              style={{
-                contentVisibility: 'auto',
-                containIntrinsicBlockSize: `auto ${run.length * offScreenExtent}px`,
-              }}
-            >
-              {run.map((item, at) => {
-                const index = start + at;
-                const gap = gapMotion(drag, index);
-                return (
-                  <ReorderRow
-                    key={itemKey(item, index)}
-                    item={item}
-                    index={index}
-                    count={items.length}
-                    renderItem={renderItem}
-                    gap={gap}
-                    gapExtent={gap && drag ? drag.extent : 0}
-                    lifted={drag?.draggedIndex === index}
-                    onPress={startPress}
-                    onMove={move}
-                  />
-                );
-              })}
-            </div>
-          );
-        })}
+        {runStarts(items.length).map((start) => (
+          <ItemRun
+            key={start}
+            items={items}
+            start={start}
+            length={Math.min(RUN_LENGTH, items.length - start)}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            drag={dragInRun(drag, start)}
+            itemExtent={offScreenExtent}
+            onPress={startPress}
+            onMove={move}
+          />
+        ))}
         <Box aria-hidden data-reorder-target={items.length}>
           <GapAt drag={drag} index={items.length} />
           <Box sx={{ height: END_AREA_PX }} />
