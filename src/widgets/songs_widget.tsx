@@ -71,6 +71,9 @@ function useCardActions(
     const send = (event: SongsEvent) => songsBloc.add(event);
     return {
       send,
+      press(index: number) {
+        songsBloc.prepareToPlay(index);
+      },
       play(index: number) {
         const shown = drawn.current;
         if (!shown) return;

@@ -28,6 +28,7 @@ export interface PlayControlProps {
   iconColor: string | undefined;
   /** The song as its card names it, said after what a tap does. */
   songName: string;
+  onPress: () => void;
   onTap: () => void;
 }
 
@@ -59,7 +60,7 @@ function actionName({ download, downloadStatus, isCurrent }: PlayControlProps): 
 
 /** The song's play, stop and download control: the artist picture, greyed by how much is missing. */
 export function PlayControl(props: PlayControlProps) {
-  const { playCondition, pictureUrl, size, songName, onTap } = props;
+  const { playCondition, pictureUrl, size, songName, onPress, onTap } = props;
   if (!playCondition) {
     return (
       <Box
@@ -73,6 +74,7 @@ export function PlayControl(props: PlayControlProps) {
   return (
     <ButtonBase
       aria-label={`${actionName(props)} ${songName}`}
+      onPointerDown={onPress}
       onClick={onTap}
       sx={{
         position: 'relative',

@@ -26,6 +26,8 @@ export interface CardColors {
 
 /** What the cards do when tapped, by list position; the same object for every card and redraw. */
 export interface SongCardActions {
+  /** A finger is on the play control: the tap that plays is likely to follow. */
+  press(index: number): void;
   play(index: number): void;
   toggleLyrics(index: number): void;
   toggleOptions(index: number): void;
@@ -108,6 +110,7 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
           size={rowHeight}
           iconColor={colors.icons}
           songName={titleLine}
+          onPress={() => actions.press(index)}
           onTap={() => actions.play(index)}
         />
         <Box
