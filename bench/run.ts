@@ -11,6 +11,7 @@ import { cutAndRetry, downloads } from './download';
 import { median, openBenchPage, timeToSelector } from './measure';
 import { pushFanOut } from './push_fan_out';
 import { silentStart } from './silent_start';
+import { songList } from './song_list';
 import { tapToSound } from './tap_to_sound';
 
 const RESULTS = 'bench/results';
@@ -139,7 +140,8 @@ async function main() {
     write('cold_start', await coldStart(browser, app.url, benchPages.url));
     write('silent_start', await silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN));
     write('fetch_files', await catalogueLoads(browser, data, benchPages.url));
-    write('tap_to_sound', await tapToSound(browser, benchPages.url, `${data.url}songs/01.mp3`));
+    write('tap_to_sound', await tapToSound(browser, data, app.url));
+    write('song_list', await songList(browser, data, app.url));
     write('download', await downloads(browser, benchPages.url));
     write('download_resume', await cutAndRetry(browser, benchPages.url));
     write('controller_cost', await controllerCost(browser, benchPages.url));

@@ -12,7 +12,6 @@ export default mergeConfig(
         input: {
           blank: 'bench/pages/blank.html',
           fetch_files: 'bench/pages/fetch_files.html',
-          tap_to_sound: 'bench/pages/tap_to_sound.html',
           download: 'bench/pages/download.html',
           controller_cost: 'bench/pages/controller_cost.html',
         },
