@@ -101,17 +101,18 @@ async function measureList(browser: Browser, appUrl: string) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const updates: number[] = [];
     for (let round = 0; round < UPDATES; round += 1) {
-      // Each change of the network's kind adds UpdateSongs; neither kind downloads songs.
-      const kind = round % 2 === 0 ? 'none' : 'cellular';
+      // Back on a network the screen fetches its documents again: that is left to settle first.
+      await page.evaluate(() => (window as unknown as BenchWindow).bench.setConnection('cellular'));
+      await quietSince(page, 0);
+      // Losing the network adds UpdateSongs and nothing else.
       updates.push(
         await page.evaluate(
-          (next) =>
+          () =>
             new Promise<number>((resolve) => {
               const started = performance.now();
-              (window as unknown as BenchWindow).bench.setConnection(next);
+              (window as unknown as BenchWindow).bench.setConnection('none');
               requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
             }),
-          kind,
         ),
       );
     }
