@@ -11,6 +11,7 @@ import { cutAndRetry, downloads } from './download';
 import { median, openBenchPage } from './measure';
 import { pushFanOut } from './push_fan_out';
 import { silentStart } from './silent_start';
+import { songList } from './song_list';
 import { tapToSound } from './tap_to_sound';
 
 const RESULTS = 'bench/results';
@@ -129,7 +130,8 @@ async function main() {
     write('cold_start', await coldStart(browser, targets, CPU_SLOWDOWN));
     write('silent_start', await silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN));
     write('fetch_files', await catalogueLoads(browser, benchPages.data, benchUrl));
-    write('tap_to_sound', await tapToSound(browser, benchUrl, `${data.url}songs/01.mp3`));
+    write('tap_to_sound', await tapToSound(browser, data, app.url));
+    write('song_list', await songList(browser, data, app.url));
     write('download', await downloads(browser, benchUrl));
     write('download_resume', await cutAndRetry(browser, benchUrl));
     write('controller_cost', await controllerCost(browser, benchUrl));

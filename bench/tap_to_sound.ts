@@ -1,39 +1,132 @@
-import type { Browser } from 'playwright-core';
-import { median, openBenchPage } from './measure';
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import type { DataControls } from '../server/data_server';
+import { median } from './measure';
+import { generatedCatalogue, openSongList, quietSince, songCards, tapOn } from './song_list_phone';
+import type { BenchWindow } from './song_list_phone';
 
 const RUNS = 11;
-const GOAL_AT_MOST = 1.2;
+const CPU_SLOWDOWN = 4;
+const GOAL_AT_MOST = 1.5;
+/** The app's own catalogue, and a long generated one. */
+const CATALOGUES: readonly (number | null)[] = [null, 1000];
+const CATALOGUE_PATH = '/data/xovi_main.json';
+const CONFIGURATION_PATH = '/ads/xovi_main.json';
+/** The demo configuration without the full-screen ad that every fifth play would bring. */
+const WITHOUT_AD = JSON.stringify({
+  ...(JSON.parse(readFileSync('server/content/ads/xovi_main.json', 'utf8')) as object),
+  show_Interstitial_Ad: 0,
+});
 
-/** The app's player against a bare audio element, each starting the same song stored in the cache. */
-export async function tapToSound(browser: Browser, benchUrl: string, songUrl: string) {
-  const page = await openBenchPage(browser, `${benchUrl}bench/pages/tap_to_sound.html`);
+/**
+ * A plain button over the app that plays the song's stored file on a bare audio element: what
+ * a page needs at least, the file from the origin private file system as a blob URL.
+ */
+const BARE_PLAYER = `async (songUrl) => {
+  const root = await navigator.storage.getDirectory();
+  const cache = await root.getDirectoryHandle('libCachedImageData');
+  const index = JSON.parse(await (await (await cache.getFileHandle('index.json')).getFile()).text());
+  const names = index.files[songUrl].path.split('/').filter(Boolean);
+  const name = names.pop();
+  const bare = new Audio();
+  let url = '';
+  const button = document.createElement('button');
+  button.id = 'bench-bare-play';
+  button.textContent = 'bare';
+  button.style.cssText = 'position:fixed;left:0;bottom:0;width:80px;height:60px;z-index:99999';
+  button.addEventListener('click', async () => {
+    if (url) {
+      bare.pause();
+      bare.removeAttribute('src');
+      bare.load();
+      URL.revokeObjectURL(url);
+      url = '';
+      return;
+    }
+    let folder = await navigator.storage.getDirectory();
+    for (const step of names) folder = await folder.getDirectoryHandle(step);
+    url = URL.createObjectURL(await (await folder.getFileHandle(name)).getFile());
+    bare.src = url;
+    await bare.play();
+  });
+  document.body.append(button);
+}`;
+
+/** From the finger leaving the screen to the element's "playing" event, then taps again to stop. */
+async function tapToPlaying(page: Page, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as BenchWindow).bench.playingAt = 0;
+  });
+  await tap();
+  await page.waitForFunction(() => (window as unknown as BenchWindow).bench.playingAt > 0);
+  const { playingAt, lastUp } = await page.evaluate(() => (window as unknown as BenchWindow).bench);
+  // The player panel opens above the list: the control is found again where it has settled.
+  await quietSince(page, 0);
+  await tap();
+  await page.waitForFunction(() => window.heard?.paused === true);
+  await quietSince(page, 0);
+  return playingAt - lastUp;
+}
+
+async function measure(browser: Browser, appUrl: string, songUrl: string) {
+  const { context, page, cdp } = await openSongList(browser, appUrl, CPU_SLOWDOWN);
+  // The song's play control: a card's first button.
+  const playControl = songCards(page).first().getByRole('button').first();
+  const tapPlay = () => tapOn(cdp, playControl);
+  const tapBare = () => tapOn(cdp, page.locator('#bench-bare-play'));
   try {
-    const path = await page.evaluate((url) => window.tapToSound.store(url), songUrl);
+    // The first tap downloads the song and plays it once it is in.
+    await tapPlay();
+    await page.waitForFunction(() => window.heard?.paused === false, undefined, {
+      timeout: 60_000,
+    });
+    await quietSince(page, 0);
+    await tapPlay();
+    await page.waitForFunction(() => window.heard?.paused === true);
+    await page.evaluate(`(${BARE_PLAYER})(${JSON.stringify(songUrl)})`);
     const app: number[] = [];
     const bare: number[] = [];
     // The first start of each warms the decoder and the file; it is left out.
     for (let run = -1; run < RUNS; run += 1) {
-      const appMs = await page.evaluate((file) => window.tapToSound.appPlay(file), path);
-      const bareMs = await page.evaluate((file) => window.tapToSound.barePlay(file), path);
+      const appMs = await tapToPlaying(page, tapPlay);
+      const bareMs = await tapToPlaying(page, tapBare);
       if (run < 0) continue;
       app.push(appMs);
       bare.push(bareMs);
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
-    const ratio = appMs / bareMs;
-    return {
-      song: songUrl,
-      runs: RUNS,
-      appMs,
-      bareMs,
-      ratio,
-      goalAtMost: GOAL_AT_MOST,
-      met: ratio <= GOAL_AT_MOST,
-      app,
-      bare,
-    };
+    return { app, bare };
   } finally {
-    await page.context().close();
+    await context.close();
   }
+}
+
+/** A tap on a downloaded song's card to its sound, against a bare audio element on the same stored file. */
+export async function tapToSound(
+  browser: Browser,
+  data: DataControls & { readonly url: string },
+  appUrl: string,
+) {
+  const byCatalogue: Record<string, unknown> = {};
+  try {
+    for (const size of CATALOGUES) {
+      const catalogue: Record<string, string> =
+        size === null ? {} : { [CATALOGUE_PATH]: generatedCatalogue(data, size) };
+      data.setFaults({ body: { [CONFIGURATION_PATH]: WITHOUT_AD, ...catalogue } });
+      const { app, bare } = await measure(browser, appUrl, `${data.url}songs/01.mp3`);
+      const appMs = median(app);
+      const bareMs = median(bare);
+      byCatalogue[size === null ? 'app catalogue' : `${size} songs`] = {
+        appMs,
+        bareMs,
+        ratio: appMs / bareMs,
+        goalAtMost: GOAL_AT_MOST,
+        met: appMs / bareMs <= GOAL_AT_MOST,
+        app,
+        bare,
+      };
+    }
+  } finally {
+    data.resetFaults();
+  }
+  return { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, from: 'finger up', to: 'playing', byCatalogue };
 }

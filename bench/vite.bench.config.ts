@@ -13,7 +13,6 @@ export default mergeConfig(
           blank: 'bench/pages/blank.html',
           bare_menu: 'bench/pages/bare_menu.html',
           fetch_files: 'bench/pages/fetch_files.html',
-          tap_to_sound: 'bench/pages/tap_to_sound.html',
           download: 'bench/pages/download.html',
           controller_cost: 'bench/pages/controller_cost.html',
         },

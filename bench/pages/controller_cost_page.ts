@@ -1,10 +1,10 @@
-// The songs controller's own work on a long list, against a plain scan of the same list.
+// The songs controller's song-end rule on a long list, against a plain scan of the same list.
+// Its republication is measured with the list's redraw, on the song list itself.
 import { SongsBloc } from '../../src/blocs/songs/songs_bloc';
 import {
   ChangeSongsPlaybackMode,
   InitializeSongs,
   PlaySong,
-  UpdateSongs,
 } from '../../src/blocs/songs/songs_event';
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { SongsLoaded } from '../../src/blocs/songs/songs_state';
@@ -60,17 +60,6 @@ async function prepare(count: number): Promise<void> {
 }
 
 /**
- * Microseconds from adding UpdateSongs to the SongsLoaded publication, over `count` in a row.
- * The first song plays: the controller looks for it from the end, so it passes the whole list.
- */
-async function updateSongsUs(count: number): Promise<number> {
-  await send(new PlaySong(0));
-  const started = performance.now();
-  for (let n = 0; n < count; n += 1) await send(new UpdateSongs());
-  return ((performance.now() - started) * 1000) / count;
-}
-
-/**
  * Microseconds of the song-end rule per completion notice, up to its PlaySong being queued.
  * The last song plays: the rule looks for it from the start, so it passes the whole list.
  */
@@ -105,7 +94,7 @@ function plainScanUs(count: number): number {
   return us;
 }
 
-const tools = { prepare, updateSongsUs, songEndUs, plainScanUs };
+const tools = { prepare, songEndUs, plainScanUs };
 
 declare global {
   interface Window {

@@ -12,6 +12,11 @@ export interface AudioPlayer {
    * PlayInterruptedError when a later command took over first.
    */
   play(path: string): Promise<void>;
+  /**
+   * A hint that `play(path)` is likely to come soon, such as when a finger touches a play
+   * control: the file may be looked up ahead, so that the play starts sooner.
+   */
+  prepare(path: string): void;
   pause(): Promise<void>;
   /** Continues a paused song; does nothing in any other state. */
   resume(): Promise<void>;

@@ -1,17 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Key, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AutoScroller } from './reorderable/auto_scroll';
 import { FloatingCopy } from './reorderable/floating_copy';
 import type { CopyPlace } from './reorderable/floating_copy';
 import { DropPlaces } from './reorderable/drop_places';
-import { Gap } from './reorderable/gap';
 import { GapSteps } from './reorderable/gap_steps';
-import type { GapPlaces } from './reorderable/gap_steps';
 import type { Span } from './reorderable/drop_places';
-import { moveForKey, movesFor, shortcutsOf } from './reorderable/move_actions';
+import { Gap, gapMotionAt } from './reorderable/gap';
 import type { Move } from './reorderable/move_actions';
-import { MoveButtons } from './reorderable/move_buttons';
+import { ItemRun } from './reorderable/item_run';
+import type { RunDrag } from './reorderable/item_run';
+import { useFirstItemExtent } from './reorderable/use_first_item_extent';
 import { useLongPressDrag } from './reorderable/use_long_press_drag';
 import type { Point } from './reorderable/use_long_press_drag';
 
@@ -19,6 +19,10 @@ import type { Point } from './reorderable/use_long_press_drag';
 const GAP_EXTRA_PX = 8;
 /** The drop place after the last item. */
 const END_AREA_PX = 100;
+/** What an item off screen is taken to measure until the first one has been laid out. */
+const ITEM_EXTENT_GUESS_PX = 100;
+/** Items are drawn in runs of this many. */
+const RUN_LENGTH = 50;
 
 export interface CustomReorderableListViewProps<T> {
   /** The items in the owner's order; the list never reorders them itself. */
@@ -34,11 +38,7 @@ export interface CustomReorderableListViewProps<T> {
   readonly onReorder: (oldIndex: number, newIndex: number) => void;
 }
 
-interface DragView extends GapPlaces {
-  readonly draggedIndex: number;
-  readonly extent: number;
-  /** The gap has left the dragged item's own place at least once. */
-  readonly stepped: boolean;
+interface DragView extends RunDrag {
   readonly copy: CopyPlace;
 }
 
@@ -63,25 +63,41 @@ function targetAt(viewport: HTMLElement, index: number): HTMLElement | null {
   return viewport.querySelector<HTMLElement>(`[data-reorder-target="${index}"]`);
 }
 
-/** Each item's place along the list's content; the end area comes after them. */
-function itemSpans(viewport: HTMLElement, count: number): Span[] {
+/**
+ * Each item's place along the list's content; the end area comes after them. Items of a run the
+ * browser skips are taken to share its length equally: measuring them would lay the run out.
+ */
+function itemSpans(viewport: HTMLElement): Span[] {
   const contentTop = viewport.getBoundingClientRect().top - viewport.scrollTop;
-  return Array.from(viewport.children)
-    .slice(0, count)
-    .map((item) => {
-      const box = item.getBoundingClientRect();
-      return { top: box.top - contentTop, height: box.height };
-    });
+  return Array.from(viewport.querySelectorAll<HTMLElement>('[data-item-run]')).flatMap((run) => {
+    const items = Array.from(run.children);
+    if (items[0]?.checkVisibility({ contentVisibilityAuto: true })) {
+      return items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return { top: box.top - contentTop, height: box.height };
+      });
+    }
+    const box = run.getBoundingClientRect();
+    const height = box.height / items.length;
+    return items.map((_, at) => ({ top: box.top - contentTop + at * height, height }));
+  });
 }
 
-function gapMotion(drag: DragView | null, index: number) {
-  if (drag?.openGapIndex === index) return drag.stepped ? 'opening' : 'full';
-  if (drag?.closingGapIndex === index) return 'closing';
-  return null;
+/** Where each run of items starts. */
+function runStarts(count: number): number[] {
+  return Array.from({ length: Math.ceil(count / RUN_LENGTH) }, (_, run) => run * RUN_LENGTH);
+}
+
+/** The drag when it touches the run from `start` on, so that other runs are not redrawn. */
+function dragInRun(drag: DragView | null, start: number): DragView | null {
+  const inRun = (index: number) => index >= start && index < start + RUN_LENGTH;
+  return drag && [drag.draggedIndex, drag.openGapIndex, drag.closingGapIndex].some(inRun)
+    ? drag
+    : null;
 }
 
 function GapAt({ drag, index }: { drag: DragView | null; index: number }) {
-  const motion = gapMotion(drag, index);
+  const motion = gapMotionAt(drag, index);
   return drag && motion ? <Gap motion={motion} extent={drag.extent} /> : null;
 }
 
@@ -103,6 +119,7 @@ export function CustomReorderableListView<T>({
   const pendingFocus = useRef<PendingFocus<T> | null>(null);
   const [scroller] = useState(() => new AutoScroller());
   const [drag, setDrag] = useState<DragView | null>(null);
+  const offScreenExtent = useFirstItemExtent(viewportRef, items.length > 0) ?? ITEM_EXTENT_GUESS_PX;
 
   useEffect(
     () => () => {
@@ -120,9 +137,15 @@ export function CustomReorderableListView<T>({
     if (viewport) targetAt(viewport, pending.index)?.focus();
   });
 
-  const reorder = (oldIndex: number, newIndex: number) => {
-    if (oldIndex !== newIndex) onReorder(oldIndex, newIndex);
-  };
+  // The rows' callbacks live as long as the list and read the latest items and callback.
+  const latest = useRef({ items, onReorder });
+  useLayoutEffect(() => {
+    latest.current = { items, onReorder };
+  });
+
+  const reorder = useCallback((oldIndex: number, newIndex: number) => {
+    if (oldIndex !== newIndex) latest.current.onReorder(oldIndex, newIndex);
+  }, []);
 
   const hover = () => {
     const current = session.current;
@@ -152,7 +175,7 @@ export function CustomReorderableListView<T>({
       );
       session.current = {
         startIndex: index,
-        places: new DropPlaces(itemSpans(viewport, items.length), index, extent),
+        places: new DropPlaces(itemSpans(viewport), index, extent),
         steps,
         extent,
         startY: start.y,
@@ -185,11 +208,14 @@ export function CustomReorderableListView<T>({
     },
   });
 
-  const move = (index: number, chosen: Move) => {
-    const landing = chosen.newIndex > index ? chosen.newIndex - 1 : chosen.newIndex;
-    pendingFocus.current = { item: items[index], index: landing };
-    reorder(index, chosen.newIndex);
-  };
+  const move = useCallback(
+    (index: number, chosen: Move) => {
+      const landing = chosen.newIndex > index ? chosen.newIndex - 1 : chosen.newIndex;
+      pendingFocus.current = { item: latest.current.items[index], index: landing };
+      reorder(index, chosen.newIndex);
+    },
+    [reorder],
+  );
 
   return (
     <Box
@@ -206,38 +232,20 @@ export function CustomReorderableListView<T>({
       }}
     >
       <Box ref={viewportRef} role="list" sx={{ height: '100%', overflowY: 'auto' }}>
-        {items.map((item, index) => {
-          const moves = movesFor(index, items.length);
-          return (
-            <Box
-              key={itemKey(item, index)}
-              role="listitem"
-              tabIndex={0}
-              data-reorder-target={index}
-              aria-keyshortcuts={shortcutsOf(moves) || undefined}
-              onPointerDown={(event) => startPress(event, index)}
-              onKeyDown={(event) => {
-                const chosen = event.target === event.currentTarget && moveForKey(moves, event);
-                if (!chosen) return;
-                event.preventDefault();
-                move(index, chosen);
-              }}
-            >
-              <GapAt drag={drag} index={index} />
-              {/* Hidden, not removed: the lifted finger's touch events still start here. */}
-              <Box
-                sx={{
-                  position: 'relative',
-                  // flow-root keeps an item's margins inside the size a gap is made of.
-                  display: drag?.draggedIndex === index ? 'none' : 'flow-root',
-                }}
-              >
-                {renderItem(item, index)}
-                <MoveButtons moves={moves} onMove={(chosen) => move(index, chosen)} />
-              </Box>
-            </Box>
-          );
-        })}
+        {runStarts(items.length).map((start) => (
+          <ItemRun
+            key={start}
+            items={items}
+            start={start}
+            length={Math.min(RUN_LENGTH, items.length - start)}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            drag={dragInRun(drag, start)}
+            itemExtent={offScreenExtent}
+            onPress={startPress}
+            onMove={move}
+          />
+        ))}
         <Box aria-hidden data-reorder-target={items.length}>
           <GapAt drag={drag} index={items.length} />
           <Box sx={{ height: END_AREA_PX }} />

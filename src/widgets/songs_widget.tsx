@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { updateFileContext } from '../assetsWithAPI/requests';
 import { useBloc } from '../blocs/bloc_provider';
@@ -24,11 +24,11 @@ import type { StringResourceCommon } from '../resource/data_common';
 import { CustomReorderableListView } from './customReordable_list';
 import { LoadedSongs } from './songs/loaded_songs';
 import { SongCard } from './songs/song_card';
-import type { CardColors } from './songs/song_card';
+import type { CardColors, SongCardActions } from './songs/song_card';
 import { SongMessages } from './songs/song_messages';
 import { useAdsCounter } from './songs/use_ads_counter';
 import { useConnectivityDownloads } from './songs/use_connectivity_downloads';
-import { useLyricTexts } from './songs/use_lyric_texts';
+import { useLyricText } from './songs/use_lyric_text';
 import { debugLog } from '../platform/debug_log';
 
 function cardColors({ themeColors }: StringResourceCommon): CardColors {
@@ -55,6 +55,58 @@ const cardKey = (_song: Song, index: number) => `value${index}`;
 /** The CSS property by which the screen tells the list how much room to leave after its last card. */
 export const LIST_END_ROOM = '--list-end-room';
 
+/**
+ * What the cards do. One object for the list's whole life, so the cards do not redraw for it;
+ * it reads the state last drawn, which is the one the tapped card showed.
+ */
+function useCardActions(
+  songsBloc: SongsBloc,
+  state: SongsLoaded | null,
+  setOpenedTextIndex: (update: (opened: number | null) => number | null) => void,
+): SongCardActions {
+  const showAds = useAdsCounter();
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  });
+  return useMemo(() => {
+    const send = (event: SongsEvent) => songsBloc.add(event);
+    return {
+      send,
+      press(index: number) {
+        songsBloc.prepareToPlay(index);
+      },
+      play(index: number) {
+        const shown = drawn.current;
+        if (!shown) return;
+        vibrateIfEnabled();
+        if (index === shown.currentIndex) {
+          send(new Stop());
+          return;
+        }
+        debugLog(`Tapped song ${index}`);
+        const song = shown.songs[index];
+        if (song.download) {
+          showAds();
+          send(new PlaySong(index));
+        }
+        // A song not on the device is not played by the tap: its download starts, and it plays once it has arrived.
+        if (globalsPlay) void updateFileContext(song, songsBloc);
+      },
+      toggleLyrics(index: number) {
+        vibrateIfEnabled();
+        setOpenedTextIndex((opened) => (opened === index ? null : index));
+        send(new UpdateSongs());
+      },
+      toggleOptions(index: number) {
+        vibrateIfEnabled();
+        setOpenedTextIndex((opened) => (opened === index ? null : opened));
+        send(new ExpandSongOptions(index));
+      },
+    };
+  }, [songsBloc, showAds, setOpenedTextIndex]);
+}
+
 /** The song list's body: one card per song of the shared list, in its current order. */
 export function SongsWidget() {
   const config = AppConfig.of();
@@ -62,63 +114,43 @@ export function SongsWidget() {
   const songsBloc = useBloc(SongsBloc);
   const [loadedSongs] = useState(() => new LoadedSongs(songsBloc));
   const state = useBlocState(loadedSongs);
-  const textSongs = useLyricTexts(profile.songs);
   /** Position of the one card whose lyrics are open. */
   const [openedTextIndex, setOpenedTextIndex] = useState<number | null>(null);
-  const showAds = useAdsCounter();
+  const openedSong = openedTextIndex === null ? undefined : state?.songs.at(openedTextIndex);
+  const openedLyrics = useLyricText(openedSong?.textFilename ?? null);
+  const actions = useCardActions(songsBloc, state, setOpenedTextIndex);
+  const colors = useMemo(() => cardColors(profile), [profile]);
   useConnectivityDownloads(songsBloc, config);
   useLyricsCloseOptions(state, openedTextIndex);
 
-  if (!state) return <Box />;
-
-  const send = (event: SongsEvent) => songsBloc.add(event);
-
-  const playStopIfAllowed = (index: number) => {
-    vibrateIfEnabled();
-    if (index === state.currentIndex) {
-      send(new Stop());
-      return;
-    }
-    debugLog(`Tapped song ${index}`);
-    const song = state.songs[index];
-    if (song.download) {
-      showAds();
-      send(new PlaySong(index));
-    }
-    // A song not on the device is not played by the tap: its download starts, and it plays once it has arrived.
-    if (globalsPlay) void updateFileContext(song, songsBloc);
-  };
-
-  const toggleLyrics = (index: number) => {
-    vibrateIfEnabled();
-    setOpenedTextIndex((opened) => (opened === index ? null : index));
-    send(new UpdateSongs());
-  };
-
-  const toggleOptions = (index: number) => {
-    vibrateIfEnabled();
-    if (openedTextIndex === index) setOpenedTextIndex(null);
-    send(new ExpandSongOptions(index));
-  };
-
-  const colors = cardColors(profile);
-  const pictureUrl = artistPictureUrl(profile.artistKey);
-  const songCard = (song: Song, index: number) => (
-    <SongCard
-      state={state}
-      index={index}
-      song={song}
-      lyricsOpen={index === openedTextIndex}
-      lyrics={textSongs[song.id] ?? null}
-      colors={colors}
-      pictureUrl={pictureUrl}
-      block={SizeConfigHelper.blockSizeVertical}
-      onPlay={() => playStopIfAllowed(index)}
-      onToggleLyrics={() => toggleLyrics(index)}
-      onToggleOptions={() => toggleOptions(index)}
-      send={send}
-    />
+  const songCard = useCallback(
+    (song: Song, index: number) =>
+      state && (
+        <SongCard
+          index={index}
+          song={song}
+          download={song.download}
+          downloadStatus={song.downloadStatus}
+          menuExpanded={song.isMenuExpanded}
+          isCurrent={state.playerActive && index === state.currentIndex}
+          isReorderable={state.isReorderable}
+          playCondition={state.playCondition}
+          lyricsOpen={index === openedTextIndex}
+          lyrics={index === openedTextIndex ? openedLyrics : null}
+          colors={colors}
+          pictureUrl={artistPictureUrl(profile.artistKey)}
+          block={SizeConfigHelper.blockSizeVertical}
+          actions={actions}
+        />
+      ),
+    [state, openedTextIndex, openedLyrics, colors, profile, actions],
   );
+  const reorder = useCallback(
+    (oldIndex: number, newIndex: number) => actions.send(new UpdateSongsOrder(oldIndex, newIndex)),
+    [actions],
+  );
+
+  if (!state) return <Box />;
 
   return (
     <Box sx={{ height: '100%' }}>
@@ -127,7 +159,7 @@ export function SongsWidget() {
           items={state.songs}
           itemKey={cardKey}
           renderItem={songCard}
-          onReorder={(oldIndex, newIndex) => send(new UpdateSongsOrder(oldIndex, newIndex))}
+          onReorder={reorder}
         />
       ) : (
         <Box
@@ -135,9 +167,10 @@ export function SongsWidget() {
           sx={{ height: '100%', overflowY: 'auto', pb: `var(${LIST_END_ROOM}, 0px)` }}
         >
           {state.songs.map((song, index) => (
-            <Box role="listitem" key={cardKey(song, index)}>
+            // A plain element: a thousand of them are drawn again on every state.
+            <div role="listitem" key={cardKey(song, index)}>
               {songCard(song, index)}
-            </Box>
+            </div>
           ))}
         </Box>
       )}

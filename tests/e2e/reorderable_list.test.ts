@@ -230,6 +230,57 @@ describe('the reorderable list on a phone', () => {
     });
   });
 
+  describe('near the end of a list of a thousand items', () => {
+    const thousand = titles(1000);
+
+    /** Scrolls to the end; answers the page y of the top of the item at `index` as drawn there. */
+    async function atTheEnd(): Promise<(index: number) => Promise<number>> {
+      await open(1000);
+      await page.$eval('[role=list]', (list) => list.scrollTo(0, list.scrollHeight));
+      await page.waitForFunction(() => {
+        const list = document.querySelector('[role=list]') as HTMLElement;
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      });
+      return (index) =>
+        page.$eval(`[data-reorder-target="${index}"]`, (item) => item.getBoundingClientRect().top);
+    }
+
+    it('drags an item two places up, as on a short list', async () => {
+      const topOf = await atTheEnd();
+      const [lifted, above] = [await topOf(997), await topOf(995)];
+
+      await longPress(lifted + slot / 2);
+      await finger.slideTo(above);
+      await finger.up();
+
+      await page.waitForFunction(() => document.querySelector('[data-floating-copy]') === null);
+      expect((await tools()).reports).toEqual([[997, 995]]);
+      expect((await order()).slice(-6)).toEqual([
+        'Песня 995',
+        'Песня 998',
+        'Песня 996',
+        'Песня 997',
+        'Песня 999',
+        'Песня 1000',
+      ]);
+    });
+
+    it('moves the focused item by keyboard, focus staying on it', async () => {
+      await atTheEnd();
+      await page.focus('[data-reorder-target="995"]');
+
+      await page.keyboard.press('Alt+ArrowDown');
+      await page.keyboard.press('Alt+End');
+
+      expect((await tools()).reports).toEqual([
+        [995, 997],
+        [996, 1000],
+      ]);
+      expect((await order()).slice(-6)).toEqual(['Песня 995', ...thousand.slice(996), 'Песня 996']);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Песня 996');
+    });
+  });
+
   it('moves the focused item by keyboard, one report per key, focus staying on it', async () => {
     await open(8);
     await page.focus('[role=listitem]:nth-child(3)');

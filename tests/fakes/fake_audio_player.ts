@@ -27,6 +27,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   releaseMode: ReleaseMode = 'release';
   positionMs = 0;
   readonly commands: string[] = [];
+  /** Paths looked up ahead by prepare(), which is only a hint and no command. */
+  readonly prepared: string[] = [];
   /** Paths whose play() rejects, as a damaged file would. */
   readonly damaged = new Set<string>();
 
@@ -39,6 +41,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   private setState(state: PlayerState): void {
     this.state = state;
     this.states.emit(state);
+  }
+
+  prepare(path: string): void {
+    this.prepared.push(path);
   }
 
   async play(path: string): Promise<void> {

@@ -189,6 +189,14 @@ describe('play rule', () => {
     expect(sentOf(PlaySong)).toHaveLength(1);
   });
 
+  it('looks up the file of a stored song that is not playing when a finger touches its control', async () => {
+    await setUp();
+    await tapAndWaitForStop('Лунопад');
+    for (const title of ['Лунопад', 'Полночь', 'Рассвет'])
+      fireEvent.pointerDown(playControl(title));
+    expect(player.prepared).toEqual([profile.songs[1].path]);
+  });
+
   it('vibrates on each tap when vibrate-on-tap is on', async () => {
     await setUp();
     global_settings._isVibrateOnTapEnabled = true;

@@ -166,6 +166,12 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     this.add(new PlaySong(candidates[Math.floor(Math.random() * candidates.length)]));
   }
 
+  /** The song at `index` may be about to play (a finger is on its control): its file is looked up ahead. */
+  prepareToPlay(index: number): void {
+    const song = this.songs.at(index);
+    if (song?.download && song.path !== this.currentPath) this.audioPlayer.prepare(song.path);
+  }
+
   /** The controller's own download of one song; the song plays once it has arrived, unless another plays. */
   updateFileContext(song: Song): Promise<void> {
     return downloadAndPlaySong(song, this);

@@ -28,6 +28,8 @@ export class WebAudioPlayer implements AudioPlayer {
   /** The failure reported for a command, so an element error and a rejected play() report once. */
   private failure: { readonly command: number; readonly error: Error } | null = null;
   private ticker: number | undefined;
+  /** The file looked up ahead for the play that is likely to come, or the failure to find it. */
+  private prepared: { readonly path: string; readonly file: Promise<Blob | Error> } | null = null;
 
   private readonly positions = new ListenerSet<number>();
   private readonly durations = new ListenerSet<number>();
@@ -74,13 +76,22 @@ export class WebAudioPlayer implements AudioPlayer {
     return this.currentState;
   }
 
+  prepare(path: string): void {
+    if (this.prepared?.path === path) return;
+    // Kept as a value, so that a lookup nobody asks for again is no unhandled failure.
+    const file = this.storage
+      .readFile(path)
+      .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
+    this.prepared = { path, file };
+  }
+
   async play(path: string): Promise<void> {
     const command = this.beginStart();
     this.stopTicker();
     // Letting the old song go at once also silences its errors still on their way.
     this.releaseSource();
     try {
-      const file = await this.storage.readFile(path);
+      const file = await this.fileToPlay(path);
       if (command === this.command) {
         this.load({ path, url: URL.createObjectURL(file) });
         await this.element.play();
@@ -166,6 +177,16 @@ export class WebAudioPlayer implements AudioPlayer {
 
   onPlayerError(listener: (message: string) => void): () => void {
     return this.errors.add(listener);
+  }
+
+  /** The file looked up ahead for this path, used once; otherwise read now. */
+  private async fileToPlay(path: string): Promise<Blob> {
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared?.path !== path) return this.storage.readFile(path);
+    const file = await prepared.file;
+    if (file instanceof Error) throw file;
+    return file;
   }
 
   /** While a start waits for the element, the element's own pause and play events are its doing. */

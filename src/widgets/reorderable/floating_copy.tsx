@@ -26,9 +26,11 @@ export function FloatingCopy({
       ref={ref}
       aria-hidden
       data-floating-copy
+      // The place differs on each lift: as a style it adds no new rule to the page's style sheet,
+      // which would make the browser check the whole list against it.
+      style={place}
       sx={{
         position: 'absolute',
-        ...place,
         borderRadius: '10px',
         pointerEvents: 'none',
         willChange: 'transform',

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactElement } from 'react';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -6,6 +7,7 @@ import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { iconButtonTouchPadding } from '../touch_target';
+import { movesFor } from './move_actions';
 import type { Move, MoveName } from './move_actions';
 
 const icons: Record<MoveName, ReactElement> = {
@@ -35,14 +37,17 @@ const hiddenUntilFocused = {
   },
 } as const;
 
-/** The accessibility moves of one item as buttons. */
-export function MoveButtons({
-  moves,
+/** The accessibility moves of the item at `index` of `count` as buttons; drawn again only when those change. */
+export const MoveButtons = memo(function MoveButtons({
+  index,
+  count,
   onMove,
 }: {
-  moves: readonly Move[];
-  onMove: (move: Move) => void;
+  index: number;
+  count: number;
+  onMove: (index: number, move: Move) => void;
 }) {
+  const moves = movesFor(index, count);
   if (moves.length === 0) return null;
   return (
     <Box sx={hiddenUntilFocused}>
@@ -51,11 +56,11 @@ export function MoveButtons({
           key={move.name}
           aria-label={move.label}
           sx={{ p: iconButtonTouchPadding }}
-          onClick={() => onMove(move)}
+          onClick={() => onMove(index, move)}
         >
           {icons[move.name]}
         </IconButton>
       ))}
     </Box>
   );
-}
+});

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import { lineFitter } from '../fitting/line_fitter';
 
 export interface OneLineFitTextProps {
   text: string;
@@ -22,16 +23,18 @@ export function OneLineFitText({
   const line = useRef<HTMLSpanElement>(null);
   const startSize = Math.min(Math.max(fontSize, minFontSize), maxFontSize);
 
-  // Measured after every render: the width of the line depends on the whole row around it.
+  // Each draw is measured again: the row around the line may have changed, and its room with it.
   useLayoutEffect(() => {
     const element = line.current;
-    if (!element) return;
-    // After the given size, whole sizes only: 18.3, 18, 17 ... down to the smallest.
-    for (let size = startSize; ; size = Math.max(minFontSize, Math.ceil(size) - 1)) {
-      element.style.fontSize = `${size}px`;
-      if (size <= minFontSize || element.scrollWidth <= element.clientWidth) break;
-    }
+    if (element) lineFitter()?.drawn(element, { text, start: startSize, smallest: minFontSize });
   });
+
+  useLayoutEffect(() => {
+    const element = line.current;
+    return () => {
+      if (element) lineFitter()?.removed(element);
+    };
+  }, []);
 
   return (
     <Box

@@ -6,7 +6,6 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { argbToCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
-import type { Song } from '../../models/song';
 import { pictureFilterColor } from './picture_filter';
 
 const PROGRESS_STROKE = 5;
@@ -15,7 +14,10 @@ const PROGRESS_INSET = 10;
 const PROGRESS_VIEW_BOX = 44;
 
 export interface PlayControlProps {
-  song: Song;
+  /** The song's file is on the device. */
+  download: boolean;
+  /** The running download's progress, 0 to 1; null when none runs. */
+  downloadStatus: number | null;
   /** The song is the current one and the player is playing or paused. */
   isCurrent: boolean;
   /** Playing is allowed: without it the control is the plain picture. */
@@ -26,18 +28,19 @@ export interface PlayControlProps {
   iconColor: string | undefined;
   /** The song as its card names it, said after what a tap does. */
   songName: string;
+  onPress: () => void;
   onTap: () => void;
 }
 
-function Overlay({ song, isCurrent, size, iconColor }: PlayControlProps) {
+function Overlay({ download, downloadStatus, isCurrent, size, iconColor }: PlayControlProps) {
   const iconSx = { fontSize: size / 2, color: iconColor };
-  if (song.download) return isCurrent ? <StopIcon sx={iconSx} /> : <PlayArrowIcon sx={iconSx} />;
-  if (song.downloadStatus === null) return <DownloadIcon sx={iconSx} />;
+  if (download) return isCurrent ? <StopIcon sx={iconSx} /> : <PlayArrowIcon sx={iconSx} />;
+  if (downloadStatus === null) return <DownloadIcon sx={iconSx} />;
   const ringSize = size - 2 * PROGRESS_INSET;
   return (
     <CircularProgress
       variant="determinate"
-      value={song.downloadStatus * 100}
+      value={downloadStatus * 100}
       size={ringSize}
       thickness={(PROGRESS_STROKE * PROGRESS_VIEW_BOX) / ringSize}
       sx={{ color: iconColor }}
@@ -46,18 +49,18 @@ function Overlay({ song, isCurrent, size, iconColor }: PlayControlProps) {
 }
 
 /** What a tap does, or how far the download is: the start of the control's name. */
-function actionName(song: Song, isCurrent: boolean): string {
-  if (song.download) return text(isCurrent ? 'stop_song' : 'play_song');
-  if (song.downloadStatus === null) return text('download_song');
+function actionName({ download, downloadStatus, isCurrent }: PlayControlProps): string {
+  if (download) return text(isCurrent ? 'stop_song' : 'play_song');
+  if (downloadStatus === null) return text('download_song');
   const percent = new Intl.NumberFormat(document.documentElement.lang || undefined, {
     style: 'percent',
   });
-  return `${text('downloading_song')} ${percent.format(song.downloadStatus)}`;
+  return `${text('downloading_song')} ${percent.format(downloadStatus)}`;
 }
 
 /** The song's play, stop and download control: the artist picture, greyed by how much is missing. */
 export function PlayControl(props: PlayControlProps) {
-  const { song, isCurrent, playCondition, pictureUrl, size, songName, onTap } = props;
+  const { playCondition, pictureUrl, size, songName, onPress, onTap } = props;
   if (!playCondition) {
     return (
       <Box
@@ -70,7 +73,8 @@ export function PlayControl(props: PlayControlProps) {
   }
   return (
     <ButtonBase
-      aria-label={`${actionName(song, isCurrent)} ${songName}`}
+      aria-label={`${actionName(props)} ${songName}`}
+      onPointerDown={onPress}
       onClick={onTap}
       sx={{
         position: 'relative',
@@ -85,7 +89,7 @@ export function PlayControl(props: PlayControlProps) {
     >
       <Box
         data-testid="picture-filter"
-        style={{ backgroundColor: argbToCss(pictureFilterColor(song)) }}
+        style={{ backgroundColor: argbToCss(pictureFilterColor(props)) }}
         sx={{ position: 'absolute', inset: 0, mixBlendMode: 'saturation' }}
       />
       <Box sx={{ position: 'relative', display: 'flex' }}>

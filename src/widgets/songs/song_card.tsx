@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,7 +6,6 @@ import Card from '@mui/material/Card';
 import NotesIcon from '@mui/icons-material/Notes';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { SongsEvent } from '../../blocs/songs/songs_event';
-import type { SongsLoaded } from '../../blocs/songs/songs_state';
 import { text } from '../../helpers/localizationHelper';
 import type { Song } from '../../models/song';
 import { runsOnAndroid } from './android';
@@ -25,20 +24,39 @@ export interface CardColors {
   readonly lyricsBackground: string | undefined;
 }
 
+/** What the cards do when tapped, by list position; the same object for every card and redraw. */
+export interface SongCardActions {
+  /** A finger is on the play control: the tap that plays is likely to follow. */
+  press(index: number): void;
+  play(index: number): void;
+  toggleLyrics(index: number): void;
+  toggleOptions(index: number): void;
+  send(event: SongsEvent): void;
+}
+
+/**
+ * A card's inputs. Song records are changed in place, so the fields that change are passed on
+ * their own: the card redraws when one of them does, and only then.
+ */
 export interface SongCardProps {
-  state: SongsLoaded;
   index: number;
   song: Song;
+  download: boolean;
+  downloadStatus: number | null;
+  menuExpanded: boolean;
+  /** The song is the current one and the player is playing or paused. */
+  isCurrent: boolean;
+  /** On the reorderable page the titles carry no number. */
+  isReorderable: boolean;
+  playCondition: boolean;
   lyricsOpen: boolean;
+  /** The lyric text while the lyrics are open; null when it could not be read. */
   lyrics: string | null;
   colors: CardColors;
   pictureUrl: string;
   /** One hundredth of the screen height. */
   block: number;
-  onPlay: () => void;
-  onToggleLyrics: () => void;
-  onToggleOptions: () => void;
-  send: (event: SongsEvent) => void;
+  actions: SongCardActions;
 }
 
 /** The lyrics and options buttons are drawn 40 wide; their hit area is a finger wide round that. */
@@ -62,18 +80,18 @@ function SideButtonDrawing({ children }: { children: ReactNode }) {
 }
 
 /** One song of the list: its control, title and artist, lyrics and options buttons, options row and lyrics. */
-export function SongCard(props: SongCardProps) {
-  const { state, index, song, lyricsOpen, lyrics, colors, pictureUrl, block } = props;
+export const SongCard = memo(function SongCard(props: SongCardProps) {
+  const { index, song, download, menuExpanded, isCurrent, lyricsOpen, colors, block } = props;
+  const { actions } = props;
   const titleId = useId();
   const optionsId = useId();
   const lyricsId = useId();
-  const isCurrent = state.playerActive && index === state.currentIndex;
   const background = isCurrent
     ? colors.playedSong
     : index % 2 === 0
       ? colors.evenCard
       : colors.oddCard;
-  const titleLine = state.isReorderable ? song.title : `${index + 1}. ${song.title}`;
+  const titleLine = props.isReorderable ? song.title : `${index + 1}. ${song.title}`;
   const rowHeight = block * 10;
 
   return (
@@ -84,14 +102,16 @@ export function SongCard(props: SongCardProps) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <PlayControl
-          song={song}
+          download={download}
+          downloadStatus={props.downloadStatus}
           isCurrent={isCurrent}
-          playCondition={state.playCondition}
-          pictureUrl={pictureUrl}
+          playCondition={props.playCondition}
+          pictureUrl={props.pictureUrl}
           size={rowHeight}
           iconColor={colors.icons}
           songName={titleLine}
-          onTap={props.onPlay}
+          onPress={() => actions.press(index)}
+          onTap={() => actions.play(index)}
         />
         <Box
           sx={{
@@ -119,7 +139,7 @@ export function SongCard(props: SongCardProps) {
             aria-label={`${text('lyrics_button')} «${song.title}»`}
             aria-expanded={lyricsOpen}
             aria-controls={lyricsId}
-            onClick={props.onToggleLyrics}
+            onClick={() => actions.toggleLyrics(index)}
             sx={{ ...sideButtonSx, height: rowHeight }}
           >
             <SideButtonDrawing>
@@ -127,12 +147,12 @@ export function SongCard(props: SongCardProps) {
             </SideButtonDrawing>
           </ButtonBase>
         )}
-        {runsOnAndroid && song.download && (
+        {runsOnAndroid && download && (
           <ButtonBase
             aria-label={[text('melody'), text('alarm'), text('notification')].join(', ')}
-            aria-expanded={song.isMenuExpanded && !lyricsOpen}
+            aria-expanded={menuExpanded && !lyricsOpen}
             aria-controls={optionsId}
-            onClick={props.onToggleOptions}
+            onClick={() => actions.toggleOptions(index)}
             sx={{ ...sideButtonSx, height: rowHeight }}
           >
             <SideButtonDrawing>
@@ -144,17 +164,17 @@ export function SongCard(props: SongCardProps) {
       <SongOptions
         index={index}
         title={song.title}
-        open={song.isMenuExpanded && !lyricsOpen}
+        open={menuExpanded && !lyricsOpen}
         id={optionsId}
-        send={props.send}
+        send={actions.send}
       />
       <LyricsPanel
         open={lyricsOpen}
         title={song.title}
-        lyrics={lyrics}
+        lyrics={props.lyrics}
         background={colors.lyricsBackground}
         id={lyricsId}
       />
     </Card>
   );
-}
+});

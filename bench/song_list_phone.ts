@@ -1,0 +1,174 @@
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { DataControls } from '../server/data_server';
+import { builtInLocalizations } from '../src/helpers/built_in_localizations';
+import { newPhone } from '../tests/e2e/phone';
+
+/** Where a finger taps and drags: the middle of the screen's width, over the cards' titles. */
+export const FINGER_X = 206;
+
+/** The demo songs that generated catalogues point at. */
+const DEMO_SONGS = 12;
+
+/** A catalogue of `count` songs whose files are the demo songs, over and over. */
+export function generatedCatalogue(
+  data: DataControls & { readonly url: string },
+  count: number,
+): string {
+  const entries = Array.from({ length: count }, (_unused, n) => ({
+    lagu: `${data.url}songs/${String((n % DEMO_SONGS) + 1).padStart(2, '0')}.mp3`,
+    // Lengths vary, so some titles shrink and some are cut.
+    judul: `Песня ${n + 1}${' и ещё одна'.repeat(n % 4)}`,
+    artis: 'XOVI',
+  }));
+  return JSON.stringify(entries);
+}
+
+/**
+ * The page's own records: input times, long tasks, paint of what a selector names, and frame
+ * intervals. A plain script text: the runner's compiler would otherwise wrap functions in
+ * helpers the page lacks.
+ */
+const RECORDERS = `
+  window.bench = {
+    longTasks: [],
+    lastDown: 0,
+    lastUp: 0,
+    playingAt: 0,
+    frames: null,
+  };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      window.bench.longTasks.push(task.startTime + task.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', (event) => { window.bench.lastDown = event.timeStamp; }, true);
+  addEventListener('pointerup', (event) => { window.bench.lastUp = event.timeStamp; }, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    window.bench.playingAt = 0;
+    window.heard = this;
+    this.addEventListener('playing', () => { window.bench.playingAt = performance.now(); }, { once: true });
+    return play.call(this);
+  };
+  /** Page time of the first frame drawn after the selector matches. */
+  window.bench.paintOf = (selector) =>
+    new Promise((resolve) => {
+      const drawn = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      if (document.querySelector(selector)) return drawn();
+      new MutationObserver((changes, observer) => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        drawn();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+  window.bench.recordFrames = () => {
+    const times = [];
+    let running = true;
+    const tick = (now) => {
+      times.push(now);
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.bench.frames = () => {
+      running = false;
+      return times.slice(1).map((time, n) => time - times[n]);
+    };
+  };
+  /** The connection's kind as the app reads it, changed with its change event. */
+  let type = 'wifi';
+  const connection = new EventTarget();
+  Object.defineProperty(connection, 'type', { get: () => type });
+  Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection });
+  window.bench.setConnection = (next) => {
+    type = next;
+    connection.dispatchEvent(new Event('change'));
+  };
+`;
+
+export interface BenchWindow {
+  bench: {
+    longTasks: number[];
+    lastDown: number;
+    lastUp: number;
+    playingAt: number;
+    paintOf(selector: string): Promise<number>;
+    recordFrames(): void;
+    frames(): number[];
+    setConnection(type: string): void;
+  };
+}
+
+export interface SongListPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Milliseconds from the tap that opens the list to the list drawn with no long task after it. */
+  readonly openMs: number;
+}
+
+const QUIET_MS = 1000;
+
+/** Waits until no long task has ended for a second; answers the page time the last one ended. */
+export async function quietSince(page: Page, from: number): Promise<number> {
+  for (;;) {
+    const [now, lastEnd] = await page.evaluate(() => {
+      const { longTasks } = (window as unknown as BenchWindow).bench;
+      return [performance.now(), Math.max(0, ...longTasks)];
+    });
+    if (now - Math.max(from, lastEnd) > QUIET_MS) return Math.max(from, lastEnd);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** The cards of the song list. */
+export function songCards(page: Page): Locator {
+  return page.getByRole('main', { name: builtInLocalizations.song_list }).locator('article');
+}
+
+/** Taps the middle of an element with a real touch. */
+export async function tapOn(cdp: CDPSession, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`${String(element)} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A new phone, the CPU slowed `cpuSlowdown` times, with the app opened on its song list: the
+ * download offer closed, "НАЧАТЬ" tapped, and a full-screen ad closed if one came.
+ */
+export async function openSongList(
+  browser: Browser,
+  appUrl: string,
+  cpuSlowdown: number,
+): Promise<SongListPhone> {
+  const context = await newPhone(browser);
+  await context.addInitScript(RECORDERS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(appUrl);
+  const start = page.getByRole('button', { name: builtInLocalizations.start, exact: true });
+  const offer = page.getByRole('dialog').getByRole('button', { name: 'Закрыть' });
+  await start.or(offer).first().waitFor({ timeout: 120_000 });
+  // The offer comes a little after the menu on a new phone.
+  await offer.waitFor({ timeout: 10_000 }).catch(() => undefined);
+  if (await offer.isVisible()) await offer.tap();
+  await offer.waitFor({ state: 'detached' });
+  const drawn = page.evaluate(() =>
+    (window as unknown as BenchWindow).bench.paintOf('main article'),
+  );
+  await start.tap();
+  const shownAt = await drawn;
+  const tappedAt = await page.evaluate(() => (window as unknown as BenchWindow).bench.lastUp);
+  const idleAt = await quietSince(page, shownAt);
+  // The list is drawn under the ad; the figures that follow need it out of the way.
+  const closeAd = page.getByRole('button', { name: builtInLocalizations.close_ad, exact: true });
+  if (await closeAd.isVisible()) {
+    await closeAd.tap();
+    await closeAd.waitFor({ state: 'detached' });
+    await quietSince(page, 0);
+  }
+  return { context, page, cdp, openMs: idleAt - tappedAt };
+}
