@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
+import { toSafeUrl } from '../src/helpers/safe_url';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
 import { openRegistrationStore } from './push_store/registration_store';
@@ -630,7 +631,7 @@ describe('ad endpoint', () => {
     async (kind) => {
       const res = await fetch(new URL(`adserver/${kind}.json?unit=x`, ads.url));
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      const creative = decodeAdCreative(await res.json(), res.url);
+      const creative = decodeAdCreative(await res.json(), res.url, toSafeUrl);
       expect(creative).not.toBeNull();
       expect(creative!.imageLink.startsWith(`${ads.url}adserver/`)).toBe(true);
       const picture = await fetch(creative!.imageLink);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
+import { toSafeUrl } from '../src/helpers/safe_url';
 import { DEFAULT_CONTENT_DIR } from './data_server';
 import { startDemoServer } from './demo_server';
 import type { DemoServer } from './demo_server';
@@ -77,7 +78,7 @@ describe('the app and its data at one origin', () => {
 
   it('names ad pictures that load from wherever the creative was fetched', async () => {
     const address = new URL('adserver/banner.json?unit=x', server.url).href;
-    const creative = decodeAdCreative(await (await fetch(address)).json(), address);
+    const creative = decodeAdCreative(await (await fetch(address)).json(), address, toSafeUrl);
     const picture = await fetch(creative!.imageLink);
     expect([new URL(creative!.imageLink).origin, picture.status]).toEqual([
       new URL(server.url).origin,

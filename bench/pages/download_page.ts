@@ -1,7 +1,8 @@
 // A song download into the app's cache against plain fetches of the same file.
 import { createWebPlatform } from '../../src/platform/web/platform';
+import { webPlatformSettings } from '../../src/web_platform_settings';
 
-const services = createWebPlatform('XOVI - Лунопад');
+const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад'));
 
 export interface Transfer {
   ms: number;

@@ -3,10 +3,11 @@ import { catalogueUrl } from '../../src/assetsWithAPI/requests';
 import { Song } from '../../src/models/song';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/platform';
+import { webPlatformSettings } from '../../src/web_platform_settings';
 import { decodeCatalogue } from '../../src/resource/catalogue_document';
 import { StringResourceXovi } from '../../src/resource/data_xovi_main';
 
-installPlatform(createWebPlatform('XOVI - Лунопад'));
+installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад')));
 const profile = new StringResourceXovi();
 
 /** Lets the last load's background copy of the catalogue finish, as it has long before a user reloads. */

@@ -1,4 +1,4 @@
-import '../font_weights';
+import '../helpers/font_weights';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useBloc } from '../blocs/bloc_provider';

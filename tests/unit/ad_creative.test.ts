@@ -5,6 +5,7 @@ import {
   decodeAdCreative,
   requestAdCreative,
 } from '../../src/platform/web/ad_creative';
+import { toSafeUrl } from '../../src/helpers/safe_url';
 import { HttpStatusError } from '../../src/platform/http_client';
 import { FakeHttpClient } from '../fakes/fake_http_client';
 
@@ -17,7 +18,7 @@ const good = {
 
 describe('decodeAdCreative', () => {
   it('keeps the three texts and ignores other members', () => {
-    expect(decodeAdCreative({ ...good, extra: 1 }, ENDPOINT)).toEqual(good);
+    expect(decodeAdCreative({ ...good, extra: 1 }, ENDPOINT, toSafeUrl)).toEqual(good);
   });
 
   it.each([
@@ -25,7 +26,7 @@ describe('decodeAdCreative', () => {
     ['banner.jpg', 'http://ads.test/adserver/banner.jpg'],
     ['/pictures/banner.jpg', 'http://ads.test/pictures/banner.jpg'],
   ])('answers the picture %j as %j, read against where the creative came from', (text, read) => {
-    expect(decodeAdCreative({ ...good, imageLink: text }, ENDPOINT)).toEqual({
+    expect(decodeAdCreative({ ...good, imageLink: text }, ENDPOINT, toSafeUrl)).toEqual({
       ...good,
       imageLink: read,
     });
@@ -42,7 +43,7 @@ describe('decodeAdCreative', () => {
     ['a data picture', { ...good, imageLink: 'data:image/png;base64,AAAA' }],
     ['an empty picture address', { ...good, imageLink: '' }],
   ])('refuses %s', (_, value) => {
-    expect(decodeAdCreative(value, ENDPOINT)).toBeNull();
+    expect(decodeAdCreative(value, ENDPOINT, toSafeUrl)).toBeNull();
   });
 });
 
@@ -80,7 +81,7 @@ describe('requestAdCreative', () => {
 
   it('fetches and decodes a creative', async () => {
     const http = new FakeHttpClient().answerJson(address, good);
-    expect(await requestAdCreative(http, address)).toEqual(good);
+    expect(await requestAdCreative(http, address, toSafeUrl)).toEqual(good);
     expect(http.requests).toEqual([{ url: address, headers: { Accept: 'application/json' } }]);
   });
 
@@ -93,11 +94,15 @@ describe('requestAdCreative', () => {
   ])('rejects %s as a bad creative', async (_, route) => {
     const http = new FakeHttpClient();
     route(http);
-    await expect(requestAdCreative(http, address)).rejects.toBeInstanceOf(BadCreativeError);
+    await expect(requestAdCreative(http, address, toSafeUrl)).rejects.toBeInstanceOf(
+      BadCreativeError,
+    );
   });
 
   it('passes a failed request on', async () => {
     const http = new FakeHttpClient().answer(address, 500, 'down');
-    await expect(requestAdCreative(http, address)).rejects.toBeInstanceOf(HttpStatusError);
+    await expect(requestAdCreative(http, address, toSafeUrl)).rejects.toBeInstanceOf(
+      HttpStatusError,
+    );
   });
 });

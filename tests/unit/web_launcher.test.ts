@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TapAnswer, TapRequest } from '../../src/platform/web/notification_messages';
 import { whileTapOpens } from '../../src/platform/web/tap_window_opener';
 import { WebLauncher } from '../../src/platform/web/launcher';
+import { toSafeUrl } from '../../src/helpers/safe_url';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -21,7 +22,7 @@ describe('WebLauncher.launchUrl', () => {
     'market://details?id=mobi.qorvex.metronome',
   ])('opens %s in a new browsing context without an opener', async (url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(await new WebLauncher().launchUrl(url)).toBe(true);
+    expect(await new WebLauncher(toSafeUrl).launchUrl(url)).toBe(true);
     expect(open.mock.calls).toEqual([[url, '_blank', 'noopener']]);
   });
 
@@ -29,7 +30,7 @@ describe('WebLauncher.launchUrl', () => {
     'refuses %s and opens nothing',
     async (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      expect(await new WebLauncher().launchUrl(url)).toBe(false);
+      expect(await new WebLauncher(toSafeUrl).launchUrl(url)).toBe(false);
       expect(open).not.toHaveBeenCalled();
     },
   );
@@ -63,7 +64,7 @@ describe('WebLauncher.launchUrl while a notification tap is handled', () => {
       // The handler opens after awaiting, as the app's tap handler does.
       await whileTapOpens(worker.port, async () => {
         await Promise.resolve();
-        answered = await new WebLauncher().launchUrl(link);
+        answered = await new WebLauncher(toSafeUrl).launchUrl(link);
       });
       await vi.waitFor(() => expect(worker.requests.at(-1)).toEqual({ kind: 'done' }));
       expect(answered).toBe(true);
@@ -76,7 +77,9 @@ describe('WebLauncher.launchUrl while a notification tap is handled', () => {
   it('sends the worker no unsafe address and tells it when the tap is handled', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const worker = workerEnd(true);
-    await whileTapOpens(worker.port, () => new WebLauncher().launchUrl('javascript:alert(1)'));
+    await whileTapOpens(worker.port, () =>
+      new WebLauncher(toSafeUrl).launchUrl('javascript:alert(1)'),
+    );
     await vi.waitFor(() => expect(worker.requests).toEqual([{ kind: 'done' }]));
     expect(open).not.toHaveBeenCalled();
     worker.close();
@@ -86,7 +89,7 @@ describe('WebLauncher.launchUrl while a notification tap is handled', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const worker = workerEnd(true);
     await whileTapOpens(worker.port, () => undefined);
-    await new WebLauncher().launchUrl(link);
+    await new WebLauncher(toSafeUrl).launchUrl(link);
     expect(open).toHaveBeenCalledTimes(1);
     worker.close();
   });
@@ -98,7 +101,7 @@ describe('WebLauncher.shareText', () => {
   it('hands the text to the share sheet where there is one', async () => {
     const share = vi.fn(async () => {});
     const writeText = stubNavigator(share);
-    expect(await new WebLauncher().shareText(text)).toBe('shared');
+    expect(await new WebLauncher(toSafeUrl).shareText(text)).toBe('shared');
     expect(share).toHaveBeenCalledWith({ text });
     expect(writeText).not.toHaveBeenCalled();
   });
@@ -113,7 +116,7 @@ describe('WebLauncher.shareText', () => {
     ],
   ])('copies the text when %s', async (_, share) => {
     const writeText = stubNavigator(share);
-    expect(await new WebLauncher().shareText(text)).toBe('copied');
+    expect(await new WebLauncher(toSafeUrl).shareText(text)).toBe('copied');
     expect(writeText).toHaveBeenCalledWith(text);
   });
 
@@ -121,13 +124,13 @@ describe('WebLauncher.shareText', () => {
     const writeText = stubNavigator(async () => {
       throw new DOMException('closed', 'AbortError');
     });
-    expect(await new WebLauncher().shareText(text)).toBe('failed');
+    expect(await new WebLauncher(toSafeUrl).shareText(text)).toBe('failed');
     expect(writeText).not.toHaveBeenCalled();
   });
 
   it('answers failed when the clipboard refuses too', async () => {
     const writeText = stubNavigator(undefined);
     writeText.mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
-    expect(await new WebLauncher().shareText(text)).toBe('failed');
+    expect(await new WebLauncher(toSafeUrl).shareText(text)).toBe('failed');
   });
 });

@@ -12,14 +12,14 @@ describe('WebStoreRating', () => {
     ['a b&c', 'a%20b%26c'],
   ])('opens the store details page of %j in a new tab', async (id, query) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await new WebStoreRating().openStoreListing(id);
+    await new WebStoreRating(appSettings.storeBase).openStoreListing(id);
     const url = `${appSettings.storeBase}store/apps/details?id=${query}`;
     expect(open.mock.calls).toEqual([[url, '_blank', 'noopener']]);
   });
 
   it.each([undefined, ''])('opens nothing without an identifier (%j)', async (id) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await new WebStoreRating().openStoreListing(id);
+    await new WebStoreRating(appSettings.storeBase).openStoreListing(id);
     expect(open).not.toHaveBeenCalled();
   });
 });

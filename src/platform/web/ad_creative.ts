@@ -1,6 +1,6 @@
-import { toSafeUrl } from '../../helpers/safe_url';
 import type { AdCreative, AdKind, AdTargeting } from '../ads';
 import type { HttpClient } from '../http_client';
+import type { AddressCheck } from '../launcher';
 
 /** What one ad request says about the app, the unit and its audience. */
 export interface AdRequest {
@@ -21,14 +21,18 @@ export class BadCreativeError extends Error {
  * A creative from the endpoint's JSON: three texts, both addresses safe, a relative one read
  * against `address`, where the creative came from; anything else is null.
  */
-export function decodeAdCreative(value: unknown, address: string): AdCreative | null {
+export function decodeAdCreative(
+  value: unknown,
+  address: string,
+  checkAddress: AddressCheck,
+): AdCreative | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { imageLink, link, title } = value as Record<string, unknown>;
   if (typeof imageLink !== 'string' || typeof link !== 'string' || typeof title !== 'string') {
     return null;
   }
-  const safeImage = toSafeUrl(imageLink, address);
-  const safeLink = toSafeUrl(link, address);
+  const safeImage = checkAddress(imageLink, address);
+  const safeLink = checkAddress(link, address);
   if (!safeImage || !safeLink || title.trim() === '') return null;
   return { imageLink: safeImage, link: safeLink, title };
 }
@@ -51,7 +55,11 @@ export function creativeAddress(endpoint: string, kind: AdKind, request: AdReque
 }
 
 /** Fetches and decodes one creative; rejects on a failed request or a body that is no creative. */
-export async function requestAdCreative(http: HttpClient, address: string): Promise<AdCreative> {
+export async function requestAdCreative(
+  http: HttpClient,
+  address: string,
+  checkAddress: AddressCheck,
+): Promise<AdCreative> {
   const response = await http.get(address, { Accept: 'application/json' });
   let value: unknown;
   try {
@@ -59,7 +67,7 @@ export async function requestAdCreative(http: HttpClient, address: string): Prom
   } catch {
     throw new BadCreativeError(address);
   }
-  const creative = decodeAdCreative(value, address);
+  const creative = decodeAdCreative(value, address, checkAddress);
   if (!creative) throw new BadCreativeError(address);
   return creative;
 }

@@ -11,6 +11,7 @@ import type {
   InterstitialAd,
 } from '../ads';
 import type { HttpClient } from '../http_client';
+import type { AddressCheck } from '../launcher';
 import { ListenerSet } from './listener_set';
 import { debugLog } from '../debug_log';
 
@@ -18,9 +19,17 @@ import { debugLog } from '../debug_log';
 export type CreativeLoader = (kind: AdKind, request: AdRequest) => Promise<AdCreative>;
 
 /** Fetches creatives from the ad endpoint; a creative counts as loaded once its picture is decoded. */
-export function endpointCreativeLoader(http: HttpClient, endpoint: string): CreativeLoader {
+export function endpointCreativeLoader(
+  http: HttpClient,
+  endpoint: string,
+  checkAddress: AddressCheck,
+): CreativeLoader {
   return async (kind, request) => {
-    const creative = await requestAdCreative(http, creativeAddress(endpoint, kind, request));
+    const creative = await requestAdCreative(
+      http,
+      creativeAddress(endpoint, kind, request),
+      checkAddress,
+    );
     const picture = new Image();
     picture.referrerPolicy = 'no-referrer';
     picture.src = creative.imageLink;

@@ -1,11 +1,12 @@
-import { toSafeUrl } from '../../helpers/safe_url';
-import type { Launcher } from '../launcher';
+import type { AddressCheck, Launcher } from '../launcher';
 import { openThroughTap } from './tap_window_opener';
 
 /** Outside links in a new browsing context, sharing through the Web Share API or the clipboard. */
 export class WebLauncher implements Launcher {
+  constructor(private readonly checkAddress: AddressCheck) {}
+
   async launchUrl(url: string): Promise<boolean> {
-    const safe = toSafeUrl(url);
+    const safe = this.checkAddress(url);
     if (!safe) return false;
     // A page may not open a window on its own after a notification tap; the worker may.
     const throughTap = openThroughTap(safe);

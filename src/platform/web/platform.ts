@@ -1,6 +1,7 @@
-import { appSettings } from '../../app_settings';
 import { WebHttpClient } from './http_client';
+import type { AddressCheck } from '../launcher';
 import type { Platform } from '../platform';
+import type { PushSubscriptionSettings } from './push_messaging';
 import { WebScreenOrientationLock } from './screen_orientation';
 import { WebAdService, endpointCreativeLoader } from './ad_service';
 import { WebAppIdentity } from './app_identity';
@@ -16,26 +17,37 @@ import { WebScreenWake } from './screen_wake';
 import { WebStoreRating } from './store_rating';
 import { WebVibration } from './vibration';
 
+/** What the browser's services are told by the app that installs them. */
+export interface WebPlatformSettings extends PushSubscriptionSettings {
+  readonly appName: string;
+  readonly downloadStallMs: number;
+  /** The ad endpoint, ending in a slash. */
+  readonly adEndpoint: string;
+  /** The store's address, ending in a slash. */
+  readonly storeBase: string;
+  readonly checkAddress: AddressCheck;
+}
+
 /** The services on the browser's own APIs, as the running app installs them. */
-export function createWebPlatform(appName: string): Platform {
+export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const storage = new WebDeviceStorage();
-  const http = new WebHttpClient(appSettings.networkBudgetMs);
-  const identity = new WebAppIdentity(appName);
+  const http = new WebHttpClient(settings.networkBudgetMs);
+  const identity = new WebAppIdentity(settings.appName);
   return {
     http,
-    downloadCache: new WebDownloadCache(storage),
+    downloadCache: new WebDownloadCache(storage, settings.downloadStallMs),
     storage,
     connectivity: new WebConnectivity(),
     orientation: new WebScreenOrientationLock(),
     screenWake: new WebScreenWake(),
     vibration: new WebVibration(),
     identity,
-    storeRating: new WebStoreRating(),
-    ads: new WebAdService(endpointCreativeLoader(http, appSettings.adEndpoint)),
-    launcher: new WebLauncher(),
+    storeRating: new WebStoreRating(settings.storeBase),
+    ads: new WebAdService(endpointCreativeLoader(http, settings.adEndpoint, settings.checkAddress)),
+    launcher: new WebLauncher(settings.checkAddress),
     ringtone: new WebRingtoneChannel(storage),
     mediaControls: new WebMediaControls(),
-    push: new WebPushMessaging(identity, appSettings),
+    push: new WebPushMessaging(identity, settings),
     localNotifications: new WebLocalNotifications(),
   };
 }

@@ -1,4 +1,4 @@
-import '../../font_weights';
+import '../../helpers/font_weights';
 import Snackbar from '@mui/material/Snackbar';
 import { launchWithoutTelling } from '../../helpers/launch_url';
 import { text } from '../../helpers/localizationHelper';

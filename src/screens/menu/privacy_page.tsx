@@ -1,4 +1,4 @@
-import '../../font_weights';
+import '../../helpers/font_weights';
 import { goBack, useBackHandler } from '../../helpers/back_navigation';
 import { WebViewContainer } from '../../widgets/web_view_container';
 import { usePages } from '../page_stack';

@@ -3,6 +3,7 @@ import type { PlayerState } from '../../../src/platform/audio_player';
 import { WebAudioPlayer } from '../../../src/platform/web/audio_player';
 import { WebDeviceStorage } from '../../../src/platform/web/device_storage';
 import { WebDownloadCache } from '../../../src/platform/web/download/download_cache';
+import { appSettings } from '../../../src/app_settings';
 
 /** A notice with the page time it came at. */
 export interface Timed<T> {
@@ -49,7 +50,7 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 };
 
 const storage = new WebDeviceStorage();
-const downloadCache = new WebDownloadCache(storage);
+const downloadCache = new WebDownloadCache(storage, appSettings.downloadStallMs);
 const player = new WebAudioPlayer(storage);
 
 const notices: Notices = { positions: [], durations: [], states: [], completions: [], errors: [] };

@@ -2,6 +2,7 @@
 import type { DownloadEvent } from '../../../src/platform/download_cache';
 import type { Platform } from '../../../src/platform/platform';
 import { createWebPlatform } from '../../../src/platform/web/platform';
+import { webPlatformSettings } from '../../../src/web_platform_settings';
 
 /** One download stream read to its end; a failure is kept as the error's name. */
 export interface DownloadRecord {
@@ -10,7 +11,7 @@ export interface DownloadRecord {
   error: string | null;
 }
 
-const services = createWebPlatform('XOVI - Лунопад');
+const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад'));
 const downloads: DownloadRecord[] = [];
 const connectivityReports: number[] = [];
 let stopWatchingConnectivity = () => {};

@@ -27,6 +27,7 @@ import { installPlatform, platform } from '../../../src/platform/platform';
 import { WebAudioPlayer } from '../../../src/platform/web/audio_player';
 import { WebDeviceStorage } from '../../../src/platform/web/device_storage';
 import { createWebPlatform } from '../../../src/platform/web/platform';
+import { webPlatformSettings } from '../../../src/web_platform_settings';
 
 const CACHE_FOLDER = '/libCachedImageData';
 const DAMAGED = '/downloads/damaged.mp3';
@@ -97,7 +98,7 @@ const songsEvents: Record<SongsEventName, (index: number) => SongsEvent> = {
   ChangeSongsPlaybackMode: () => new ChangeSongsPlaybackMode(),
 };
 
-installPlatform(createWebPlatform('XOVI - Лунопад'));
+installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад')));
 // The song addresses come in the query, in list order.
 const songs = new URLSearchParams(location.search).getAll('song').map(
   (url, id) =>

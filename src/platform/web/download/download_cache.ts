@@ -1,4 +1,3 @@
-import { appSettings } from '../../../app_settings';
 import { DOWNLOAD_CACHE_NAME, isStorageFull } from '../../download_cache';
 import type {
   CachedFile,
@@ -28,7 +27,7 @@ export class WebDownloadCache implements DownloadCache {
   /** @param stallMs how long a download may receive nothing before it fails */
   constructor(
     private readonly storage: WebDeviceStorage,
-    stallMs = appSettings.downloadStallMs,
+    stallMs: number,
   ) {
     this.worker = new DownloadWorker(stallMs);
   }

@@ -1,0 +1,8 @@
+import { appSettings } from './app_settings';
+import { toSafeUrl } from './helpers/safe_url';
+import type { WebPlatformSettings } from './platform/web/platform';
+
+/** What the app tells the browser's services: its build settings and its address check. */
+export function webPlatformSettings(appName: string): WebPlatformSettings {
+  return { ...appSettings, appName, checkAddress: toSafeUrl };
+}
