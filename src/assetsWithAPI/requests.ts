@@ -1,12 +1,11 @@
 import { appSettings } from '../app_settings';
 import { UpdateSongs } from '../blocs/songs/songs_event';
-import type { AppConfig } from '../config';
 import type { Song } from '../models/song';
+import type { ConnectivityKind } from '../platform/connectivity';
 import { HttpStatusError } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { decodeCatalogue } from '../resource/catalogue_document';
 import type { CatalogueEntry } from '../resource/catalogue_document';
-import type { StringResourceCommon } from '../resource/data_common';
 import { downloadAndPlaySong, downloadSongFile, errorText, markOnDevice } from './song_download';
 import type { SongsEventSink } from './song_download';
 import { debugLog } from '../platform/debug_log';
@@ -36,13 +35,20 @@ export function updateFileContext(song: Song, songsBloc: SongsEventSink): Promis
   return downloadAndPlaySong(song, songsBloc);
 }
 
-function mayDownloadMore(profile: StringResourceCommon): boolean {
+/** What the download chain reads of the artist profile: its songs, its network and the consent. */
+export interface DownloadProfile {
+  readonly songs: Song[];
+  readonly network: ConnectivityKind;
+  readonly mobileDownload: number;
+}
+
+function mayDownloadMore(profile: DownloadProfile): boolean {
   return profile.network === 0 || profile.mobileDownload === 1;
 }
 
 /** Takes the first song not on the device and not downloading; answers whether another run should follow. */
 async function downloadFirstMissingSong(
-  profile: StringResourceCommon,
+  profile: DownloadProfile,
   songsBloc: SongsEventSink,
 ): Promise<boolean> {
   const { songs } = profile;
@@ -66,7 +72,7 @@ async function downloadFirstMissingSong(
  */
 export async function updateAllFileContext(
   songsBloc: SongsEventSink,
-  config: AppConfig,
+  config: { readonly stringResource: DownloadProfile },
 ): Promise<void> {
   let another = false;
   try {
