@@ -124,7 +124,7 @@ describe('the web audio player in Chromium', () => {
 
     it('holds the position while paused and goes on from it on resume', async () => {
       await play(page, songA);
-      await page.waitForTimeout(500);
+      await expect.poll(() => lastPosition(page)).toBeGreaterThan(300);
       expect(await send(page, 'pause')).toEqual({ ok: true });
       expect(await playerState(page)).toBe('paused');
       const held = await lastPosition(page);
@@ -149,11 +149,19 @@ describe('the web audio player in Chromium', () => {
       const [first] = await positionsSince(page, from);
       expect(first.value).toBeGreaterThanOrEqual(20_000);
       expect(first.value).toBeLessThan(20_200);
-      await page.waitForTimeout(400);
-      const after = await lastPosition(page);
-      if (state === 'playing') expect(after).toBeGreaterThan(20_200);
-      else expect(after).toBe(first.value);
       expect(await playerState(page)).toBe(state);
+      if (state === 'playing') {
+        await expect.poll(() => lastPosition(page)).toBeGreaterThan(20_200);
+      } else {
+        // Held at the target: playing on starts from it.
+        const resumed = await pageTime(page);
+        await send(page, 'resume');
+        await expect
+          .poll(async () => (await positionsSince(page, resumed)).length)
+          .toBeGreaterThan(0);
+        const [next] = await positionsSince(page, resumed);
+        expect(Math.abs(next.value - first.value)).toBeLessThan(150);
+      }
     });
   });
 
@@ -201,8 +209,7 @@ describe('the web audio player in Chromium', () => {
       await play(page, songA);
       await seek(page, (await lastDuration(page)) - 500);
 
-      await page.waitForFunction(() => window.audioTools.player.state !== 'playing');
-      await page.waitForTimeout(300);
+      await expect.poll(async () => (await notices(page)).completions.length).toBe(1);
       const { completions, states } = await notices(page);
       expect(states).toEqual(['playing', 'completed']);
       expect(completions).toHaveLength(1);
@@ -275,7 +282,7 @@ describe('the web audio player in Chromium', () => {
 
       expect(first).toMatchObject({ ok: false, name: 'PlayInterruptedError' });
       expect(second).toEqual({ ok: true });
-      await page.waitForTimeout(500);
+      await expect.poll(() => lastPosition(page)).toBeGreaterThan(300);
       expect(await playerState(page)).toBe('playing');
       const decodedB = await page.evaluate(
         (path) => window.audioTools.decodedDurationMs(path),
@@ -297,7 +304,8 @@ describe('the web audio player in Chromium', () => {
 
       expect(interrupted).toMatchObject({ ok: false, name: 'PlayInterruptedError' });
       expect(second).toEqual({ ok: true });
-      await page.waitForTimeout(500);
+      // Playing on for a moment shows whether an error of the first file still came.
+      await expect.poll(() => lastPosition(page)).toBeGreaterThan(300);
       expect(await playerState(page)).toBe('playing');
       const { errors, states } = await notices(page);
       expect(errors).toEqual([]);
