@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { newPhone } from '../tests/e2e/phone';
-import { watchScreen } from './paint_watch';
+import { watchedPhonePage } from './cold_start';
 import type { StartTarget } from './cold_start';
 
 const BUDGET_BYTES = 110 * 1024;
@@ -25,12 +24,8 @@ export async function assetsBeforeMenuPaint(
   distDir: string,
   cpuSlowdown: number,
 ) {
-  const context = await newPhone(browser);
+  const { context, page, nextTimes } = await watchedPhonePage(browser, target, cpuSlowdown);
   try {
-    const page = await context.newPage();
-    const nextTimes = await watchScreen(page, target.selector, target.count);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(target.url);
     const { paintedMs } = await nextTimes();
     const fetched: Fetched[] = await page.evaluate(() =>

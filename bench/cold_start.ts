@@ -31,6 +31,16 @@ async function serviceWorkerInCharge(page: Page): Promise<void> {
   );
 }
 
+/** A new phone's page, slowed as a phone is, watching for the target's elements to be painted. */
+export async function watchedPhonePage(browser: Browser, target: StartTarget, cpuSlowdown: number) {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  const nextTimes = await watchScreen(page, target.selector, target.count);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, nextTimes };
+}
+
 /** One start on a new phone; a second start visits the page once before the measured visit. */
 export async function startOnce(
   browser: Browser,
@@ -38,12 +48,8 @@ export async function startOnce(
   cpuSlowdown: number,
   second: boolean,
 ): Promise<ScreenTimes> {
-  const context = await newPhone(browser);
+  const { context, page, nextTimes } = await watchedPhonePage(browser, target, cpuSlowdown);
   try {
-    const page = await context.newPage();
-    const nextTimes = await watchScreen(page, target.selector, target.count);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (second) {
       await page.goto(target.url);
       await nextTimes();
