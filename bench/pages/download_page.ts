@@ -1,7 +1,7 @@
 // A song download into the app's cache against plain fetches of the same file.
 import { createWebPlatform } from '../../src/platform/web/platform';
 
-const services = createWebPlatform('XOVI - Лунопад');
+const services = createWebPlatform('XOVI - Лунопад', 'mobi.qorvex.mp3');
 
 export interface Transfer {
   ms: number;

@@ -17,10 +17,10 @@ import { WebStoreRating } from './store_rating';
 import { WebVibration } from './vibration';
 
 /** The services on the browser's own APIs, as the running app installs them. */
-export function createWebPlatform(appName: string): Platform {
+export function createWebPlatform(appName: string, packageName: string): Platform {
   const storage = new WebDeviceStorage();
   const http = new WebHttpClient(appSettings.networkBudgetMs);
-  const identity = new WebAppIdentity(appName);
+  const identity = new WebAppIdentity(appName, packageName);
   return {
     http,
     downloadCache: new WebDownloadCache(storage),

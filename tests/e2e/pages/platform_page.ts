@@ -10,7 +10,7 @@ export interface DownloadRecord {
   error: string | null;
 }
 
-const services = createWebPlatform('XOVI - Лунопад');
+const services = createWebPlatform('XOVI - Лунопад', 'mobi.qorvex.mp3');
 const downloads: DownloadRecord[] = [];
 const connectivityReports: number[] = [];
 let stopWatchingConnectivity = () => {};

@@ -97,7 +97,7 @@ const songsEvents: Record<SongsEventName, (index: number) => SongsEvent> = {
   ChangeSongsPlaybackMode: () => new ChangeSongsPlaybackMode(),
 };
 
-installPlatform(createWebPlatform('XOVI - Лунопад'));
+installPlatform(createWebPlatform('XOVI - Лунопад', 'mobi.qorvex.mp3'));
 // The song addresses come in the query, in list order.
 const songs = new URLSearchParams(location.search).getAll('song').map(
   (url, id) =>
