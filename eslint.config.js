@@ -2,12 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-/** The modules that start the app: nothing below them may load them. */
+/** The modules that start the app, and the flavours that choose it: nothing below them loads them. */
 const SHELL = [
   '**/main_common',
-  '**/main_xovi_main',
+  '**/flavours/**',
+  '**/flavour_entry',
   '**/early_start',
   '**/start_requests',
+  '**/web_platform_settings',
   '**/sw',
 ];
 
@@ -51,11 +53,15 @@ export default tseslint.config(
   ...importsNotAllowed('src/platform/*.{ts,tsx}', ['../*']),
   ...importsNotAllowed('src/platform/web/*.{ts,tsx}', ['../../*']),
   ...importsNotAllowed('src/platform/web/download/*.{ts,tsx}', ['../../../*']),
-  ...importsNotAllowed('src/{blocs,assetsWithAPI}/**/*.{ts,tsx}', [
+  ...importsNotAllowed(
+    'src/{models,resource,helpers,notifications,assetsWithAPI,blocs}/**/*.{ts,tsx}',
+    [...SHELL, '**/screens/**', '**/widgets/**'],
+  ),
+  ...importsNotAllowed('src/widgets/**/*.{ts,tsx}', [...SHELL, '**/screens/**']),
+  ...importsNotAllowed('src/screens/**/*.{ts,tsx}', SHELL),
+  ...importsNotAllowed('src/{config.tsx,app_settings.ts,theme.ts}', [
     ...SHELL,
     '**/screens/**',
     '**/widgets/**',
   ]),
-  ...importsNotAllowed('src/widgets/**/*.{ts,tsx}', [...SHELL, '**/screens/**']),
-  ...importsNotAllowed('src/screens/**/*.{ts,tsx}', SHELL),
 );

@@ -2,14 +2,20 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { DEFAULT_FLAVOUR, flavourPlugin, readFlavourManifest } from './scripts/flavour_build';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// One build serves one artist: the flavour folder src/flavours/<VITE_FLAVOUR>/.
+const flavour = process.env.VITE_FLAVOUR ?? DEFAULT_FLAVOUR;
+const flavourManifest = readFlavourManifest(flavour);
+
 export default defineConfig({
   plugins: [
     react(),
+    flavourPlugin(flavour, flavourManifest),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -17,17 +23,17 @@ export default defineConfig({
       // The platform layer registers the worker itself.
       injectRegister: false,
       manifest: {
-        name: 'XOVI - Лунопад',
-        short_name: 'XOVI',
-        description: 'Песни XOVI: слушайте и без интернета',
-        lang: 'ru',
+        name: flavourManifest.name,
+        short_name: flavourManifest.shortName,
+        description: flavourManifest.description,
+        lang: flavourManifest.lang,
         start_url: '/',
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
         // The profile's menu background and title bar colours.
-        background_color: '#c09402',
-        theme_color: '#216676',
+        background_color: flavourManifest.backgroundColor,
+        theme_color: flavourManifest.themeColor,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

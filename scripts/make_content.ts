@@ -1,5 +1,5 @@
 /**
- * Writes the sample artist's generated content: the songs, the pictures (the demo ads' too), the
+ * Writes the sample flavours' generated content: the songs, the pictures (the demo ads' too), the
  * catalogues, the lyrics index and the configuration documents. Fixed seeds: two runs write the same bytes.
  *
  *   npx tsx scripts/make_content.ts [--host https://data.example/]
@@ -12,14 +12,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import {
-  SONGS,
+  XOVI_SONGS,
   lyricsIndex,
   packedCatalogue,
   remoteCatalogue,
   songFileName,
 } from './content/catalogue';
+import type { ArtistSongs } from './content/catalogue';
 import { compose } from './content/composer';
 import { packedConfiguration, servedConfiguration } from './content/configuration';
+import type { ConfigurationDocument } from './content/configuration';
 import { encodeMp3 } from './content/mp3';
 import {
   AD_PICTURES,
@@ -28,15 +30,61 @@ import {
   artistPicture,
   menuBackground,
 } from './content/pictures';
+import {
+  SOVA_APP_ICONS,
+  SOVA_SONGS,
+  SOVA_TUNES,
+  sovaArtistPicture,
+  sovaMenuBackground,
+} from './content/sova';
 import { renderTune } from './content/synth';
 import { TUNES } from './content/tunes';
+import type { Tune } from './content/tunes';
 
 const SAMPLE_RATE = 22050;
-const KBPS = 64;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const artistAssets = join(root, 'public/assets/xovi');
 const serverContent = join(root, 'server/content');
+
+/** One sample flavour's generated files: packed in its folder, served by the demo server. */
+interface FlavourContent {
+  flavour: string;
+  artistKey: string;
+  artist: ArtistSongs;
+  tunes: readonly Tune[];
+  kbps: number;
+  artistPicture: () => Uint8Array;
+  menuBackground: () => Uint8Array;
+  appIcons: Readonly<Record<string, () => Uint8Array>>;
+  servedConfiguration: (host: string) => ConfigurationDocument;
+}
+
+const FLAVOURS: readonly FlavourContent[] = [
+  {
+    flavour: 'xovi_main',
+    artistKey: 'xovi',
+    artist: XOVI_SONGS,
+    tunes: TUNES,
+    kbps: 64,
+    artistPicture,
+    menuBackground,
+    appIcons: APP_ICONS,
+    servedConfiguration,
+  },
+  {
+    flavour: 'sova_main',
+    artistKey: 'sova',
+    artist: SOVA_SONGS,
+    tunes: SOVA_TUNES,
+    // Short, quiet demo songs: a low rate keeps the committed files small.
+    kbps: 32,
+    artistPicture: sovaArtistPicture,
+    menuBackground: sovaMenuBackground,
+    appIcons: SOVA_APP_ICONS,
+    // No full-screen ads in the small sample.
+    servedConfiguration: packedConfiguration,
+  },
+];
 
 function write(path: string, bytes: Uint8Array | string): void {
   mkdirSync(dirname(path), { recursive: true });
@@ -56,21 +104,44 @@ function contentHost(): string {
   return host.endsWith('/') ? host : `${host}/`;
 }
 
-function writeSongs(): void {
-  if (TUNES.length !== SONGS.length) {
-    throw new Error(`${SONGS.length} songs but ${TUNES.length} tunes`);
+function flavourPublic(content: FlavourContent): string {
+  return join(root, 'src/flavours', content.flavour, 'public');
+}
+
+function writeSongs(content: FlavourContent): void {
+  const { artist, tunes } = content;
+  if (tunes.length !== artist.songs.length) {
+    throw new Error(`${artist.songs.length} songs but ${tunes.length} tunes`);
   }
-  SONGS.forEach((song, i) => {
-    const samples = renderTune(TUNES[i], compose(TUNES[i]), SAMPLE_RATE);
-    write(join(serverContent, 'songs', songFileName(song)), encodeMp3(samples, SAMPLE_RATE, KBPS));
+  artist.songs.forEach((song, i) => {
+    const samples = renderTune(tunes[i], compose(tunes[i]), SAMPLE_RATE);
+    write(
+      join(serverContent, artist.songFolder, songFileName(song)),
+      encodeMp3(samples, SAMPLE_RATE, content.kbps),
+    );
   });
 }
 
-function writePictures(): void {
-  write(join(artistAssets, 'icon.jpg'), artistPicture());
-  write(join(artistAssets, 'icon3.jpg'), menuBackground());
-  for (const [name, paint] of Object.entries(APP_ICONS))
-    write(join(root, 'public/icons', name), paint());
+function writePictures(content: FlavourContent): void {
+  const artistAssets = join(flavourPublic(content), 'assets', content.artistKey);
+  write(join(artistAssets, 'icon.jpg'), content.artistPicture());
+  write(join(artistAssets, 'icon3.jpg'), content.menuBackground());
+  for (const [name, paint] of Object.entries(content.appIcons))
+    write(join(flavourPublic(content), 'icons', name), paint());
+}
+
+function writeDocuments(content: FlavourContent, host: string): void {
+  const { artist, artistKey, flavour } = content;
+  const artistAssets = join(flavourPublic(content), 'assets', artistKey);
+  writeJson(join(artistAssets, `${artistKey}.json`), packedCatalogue(artist, host));
+  writeJson(join(serverContent, `data/${flavour}.json`), remoteCatalogue(artist, host));
+  writeJson(join(artistAssets, 'text_info.json'), lyricsIndex(artist));
+  writeJson(join(serverContent, `ads/${flavour}.json`), content.servedConfiguration(host));
+}
+
+/** The shared files: the packed configuration and the pictures of the demo's other apps and ads. */
+function writeSharedContent(host: string): void {
+  writeJson(join(root, 'public/assets/ads.json'), packedConfiguration(host));
   for (const [name, paint] of Object.entries(APP_PICTURES)) {
     write(join(serverContent, 'apps', name), paint());
   }
@@ -79,15 +150,10 @@ function writePictures(): void {
   }
 }
 
-function writeDocuments(host: string): void {
-  writeJson(join(artistAssets, 'xovi.json'), packedCatalogue(host));
-  writeJson(join(serverContent, 'data/xovi_main.json'), remoteCatalogue(host));
-  writeJson(join(artistAssets, 'text_info.json'), lyricsIndex());
-  writeJson(join(root, 'public/assets/ads.json'), packedConfiguration(host));
-  writeJson(join(serverContent, 'ads/xovi_main.json'), servedConfiguration(host));
-}
-
 const host = contentHost();
-writeDocuments(host);
-writePictures();
-writeSongs();
+writeSharedContent(host);
+for (const content of FLAVOURS) {
+  writeDocuments(content, host);
+  writePictures(content);
+  writeSongs(content);
+}

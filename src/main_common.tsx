@@ -68,7 +68,7 @@ export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
 }
 
 /** The three controllers, each made on its first request, all sharing the one player. */
-function controllersOn(audioPlayer: AudioPlayer) {
+function controllersOn(audioPlayer: AudioPlayer, packageId: string) {
   return [
     registerBloc(PlayerBloc, () => {
       const bloc = new PlayerBloc(audioPlayer);
@@ -81,7 +81,7 @@ function controllersOn(audioPlayer: AudioPlayer) {
       return bloc;
     }),
     registerBloc(SettingsBloc, () => {
-      const bloc = new SettingsBloc();
+      const bloc = new SettingsBloc(packageId);
       bloc.add(new InitializeSettings());
       return bloc;
     }),
@@ -90,7 +90,8 @@ function controllersOn(audioPlayer: AudioPlayer) {
 
 function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPlayer }) {
   SizeConfigHelper.init(useScreenMetrics());
-  const [controllers] = useState(() => controllersOn(audioPlayer));
+  const { packageId } = AppConfig.of().stringResource;
+  const [controllers] = useState(() => controllersOn(audioPlayer, packageId));
   useEffect(() => {
     document.title = title;
     installBackNavigation();

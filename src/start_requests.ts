@@ -16,7 +16,7 @@ export const earlyCatalogueLoad = new EarlyRequest<boolean>();
  */
 export function sendStartRequests(profile: StringResourceCommon): void {
   earlyCatalogueLoad.start(profile.dataUrl, profile.fetchFiles());
-  sendConfigurationRequestEarly();
+  sendConfigurationRequestEarly(profile.adsUrl);
   AdMobHelper.sendProbeEarly();
   loadLocalizationEarly(resolveLanguageTag(navigator.languages));
   preloadMenuFonts();

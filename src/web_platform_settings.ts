@@ -3,6 +3,6 @@ import { toSafeUrl } from './helpers/safe_url';
 import type { WebPlatformSettings } from './platform/web/platform';
 
 /** What the app tells the browser's services: its build settings and its address check. */
-export function webPlatformSettings(appName: string): WebPlatformSettings {
-  return { ...appSettings, appName, checkAddress: toSafeUrl };
+export function webPlatformSettings(appName: string, packageName: string): WebPlatformSettings {
+  return { ...appSettings, appName, packageName, checkAddress: toSafeUrl };
 }

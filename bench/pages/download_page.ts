@@ -2,7 +2,7 @@
 import { createWebPlatform } from '../../src/platform/web/platform';
 import { webPlatformSettings } from '../../src/web_platform_settings';
 
-const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад'));
+const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3'));
 
 export interface Transfer {
   ms: number;

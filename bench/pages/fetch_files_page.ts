@@ -1,14 +1,14 @@
 import { appSettings } from '../../src/app_settings';
-import { catalogueUrl } from '../../src/assetsWithAPI/requests';
 import { Song } from '../../src/models/song';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/platform';
 import { webPlatformSettings } from '../../src/web_platform_settings';
 import { decodeCatalogue } from '../../src/resource/catalogue_document';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 
-installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад')));
+installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3')));
 const profile = new StringResourceXovi();
+const catalogueUrl = profile.dataUrl;
 
 /** Lets the last load's background copy of the catalogue finish, as it has long before a user reloads. */
 function settle(): Promise<void> {

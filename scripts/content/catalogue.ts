@@ -1,6 +1,4 @@
-/** The sample artist's songs: one table that the catalogues and the lyrics index are made from. */
-
-export const ARTIST_NAME = 'XOVI';
+/** A sample artist's songs: one table that the catalogues and the lyrics index are made from. */
 
 export interface SongRow {
   number: number;
@@ -9,6 +7,14 @@ export interface SongRow {
   packed: boolean;
   /** Listed in the lyrics index; a song left out shows the standard text. */
   indexedLyrics: boolean;
+}
+
+/** One sample flavour's songs, with the artist name they carry and their folder on the data server. */
+export interface ArtistSongs {
+  artistName: string;
+  /** Relative to the data server, ending in a slash. */
+  songFolder: string;
+  songs: readonly SongRow[];
 }
 
 export const SONGS: readonly SongRow[] = [
@@ -47,21 +53,29 @@ export function lyricsFileName(song: SongRow): string {
   return `song${twoDigits(song)}.txt`;
 }
 
+export const XOVI_SONGS: ArtistSongs = { artistName: 'XOVI', songFolder: 'songs/', songs: SONGS };
+
 /** `host` is empty for addresses relative to the data server, as the demo serves it. */
-function entry(song: SongRow, host: string): CatalogueEntry {
-  return { lagu: `${host}songs/${songFileName(song)}`, judul: song.title, artis: ARTIST_NAME };
+function entry(artist: ArtistSongs, song: SongRow, host: string): CatalogueEntry {
+  return {
+    lagu: `${host}${artist.songFolder}${songFileName(song)}`,
+    judul: song.title,
+    artis: artist.artistName,
+  };
 }
 
-export function packedCatalogue(host: string): CatalogueEntry[] {
-  return SONGS.filter((song) => song.packed).map((song) => entry(song, host));
+export function packedCatalogue(artist: ArtistSongs, host: string): CatalogueEntry[] {
+  return artist.songs.filter((song) => song.packed).map((song) => entry(artist, song, host));
 }
 
-export function remoteCatalogue(host: string): CatalogueEntry[] {
-  return SONGS.map((song) => entry(song, host));
+export function remoteCatalogue(artist: ArtistSongs, host: string): CatalogueEntry[] {
+  return artist.songs.map((song) => entry(artist, song, host));
 }
 
-export function lyricsIndex(): Record<string, string> {
+export function lyricsIndex(artist: ArtistSongs): Record<string, string> {
   return Object.fromEntries(
-    SONGS.filter((song) => song.indexedLyrics).map((song) => [song.title, lyricsFileName(song)]),
+    artist.songs
+      .filter((song) => song.indexedLyrics)
+      .map((song) => [song.title, lyricsFileName(song)]),
   );
 }

@@ -10,10 +10,10 @@ import { downloadAndPlaySong, downloadSongFile, errorText, markOnDevice } from '
 import type { SongsEventSink } from './song_download';
 import { debugLog } from '../platform/debug_log';
 
-export const catalogueUrl = `${appSettings.dataServer}data/xovi_main.json`;
-
-/** The remote catalogue, or null when the server could not be read. */
-export async function getDataByArtistKrovlet(): Promise<CatalogueEntry[] | null> {
+/** The remote catalogue at the profile's `catalogueUrl`, or null when the server could not be read. */
+export async function getDataByArtistKrovlet(
+  catalogueUrl: string,
+): Promise<CatalogueEntry[] | null> {
   try {
     // No Content-Type on this GET: it has no body, and the header would cost a preflight each start.
     const response = await platform().http.get(catalogueUrl);

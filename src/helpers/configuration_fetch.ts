@@ -1,12 +1,15 @@
-import { appSettings } from '../app_settings';
 import type { SongsEventSink } from '../assetsWithAPI/song_download';
 import { LoadPlayConditionFromAssets, LoadPlayConditionFromInet } from '../blocs/songs/songs_event';
 import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
+import { ConfigHelper } from './ConfigHelper';
 import { EarlyRequest } from './early_request';
 import { MyData } from './JsonDataHelper';
 
-export const configurationAddress = `${appSettings.dataServer}ads/xovi_main.json`;
+/** The configuration document of the build in force: its profile's `adsUrl`. */
+export function configurationAddress(): string {
+  return ConfigHelper.config.stringResource.adsUrl;
+}
 
 /**
  * Which play-condition event the caller adds to the songs controller:
@@ -16,19 +19,20 @@ export type PlayConditionSource = 'fromInet' | 'fromAssets';
 
 const earlyAnswer = new EarlyRequest<HttpResponse>();
 
-function askForConfiguration(): Promise<HttpResponse> {
-  return platform().http.get(configurationAddress, { Accept: 'application/json' });
+function askForConfiguration(address: string): Promise<HttpResponse> {
+  return platform().http.get(address, { Accept: 'application/json' });
 }
 
-/** Sent by the entry: the first fetch of the run takes this answer. */
-export function sendConfigurationRequestEarly(): void {
-  earlyAnswer.start(configurationAddress, askForConfiguration());
+/** Sent by the entry, before the configuration is in force: the first fetch of the run takes this answer. */
+export function sendConfigurationRequestEarly(address: string): void {
+  earlyAnswer.start(address, askForConfiguration(address));
 }
 
 /** Fetches the configuration document and keeps a 200 answer in `MyData`; never rejects. */
 export async function fetchConfigurationDocument(): Promise<PlayConditionSource> {
   try {
-    const response = await earlyAnswer.take(configurationAddress, askForConfiguration);
+    const address = configurationAddress();
+    const response = await earlyAnswer.take(address, () => askForConfiguration(address));
     if (response.statusCode !== 200) return 'fromAssets';
     MyData.store(response);
     return 'fromInet';

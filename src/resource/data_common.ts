@@ -92,7 +92,7 @@ export abstract class StringResourceCommon {
     try {
       const lyricsSource = storage.loadAsset(`${folder}/text_info.json`);
       debugLog(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
-      const remote = getDataByArtistKrovlet();
+      const remote = getDataByArtistKrovlet(this.dataUrl);
       // Looked up while the other two are on their way: opening the cache's index takes a while.
       const [lyricsText, cached] = await Promise.all([
         lyricsSource,

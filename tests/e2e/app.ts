@@ -21,7 +21,7 @@ function titlesOf(file: string): string[] {
 }
 
 export const remoteTitles = titlesOf('server/content/data/xovi_main.json');
-export const packedTitles = titlesOf('public/assets/xovi/xovi.json');
+export const packedTitles = titlesOf('src/flavours/xovi_main/public/assets/xovi/xovi.json');
 /** The demo server's paths of the remote catalogue's songs, in its order. */
 export const remoteSongPaths = readJson<CatalogueEntry[]>('server/content/data/xovi_main.json').map(
   // Named relative to the data server, which is at the origin's root.

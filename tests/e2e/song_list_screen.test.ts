@@ -31,8 +31,14 @@ const DOCUMENT_PATH = '/ads/xovi_main.json';
 const serverDocument = JSON.parse(readFileSync('server/content/ads/xovi_main.json', 'utf8')) as {
   sources: { title: string; link: string; imageLink: string }[];
 };
-const firstLyricLine = readFileSync('public/assets/xovi/song01.txt', 'utf8').split('\n')[0];
-const standardLyricLine = readFileSync('public/assets/xovi/standart.txt', 'utf8').split('\n')[0];
+const firstLyricLine = readFileSync(
+  'src/flavours/xovi_main/public/assets/xovi/song01.txt',
+  'utf8',
+).split('\n')[0];
+const standardLyricLine = readFileSync(
+  'src/flavours/xovi_main/public/assets/xovi/standart.txt',
+  'utf8',
+).split('\n')[0];
 
 /**
  * The demo content with "Ночной трамвай" as long as a real song, so its download lasts long enough

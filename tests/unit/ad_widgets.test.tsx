@@ -4,7 +4,7 @@ import { appSettings } from '../../src/app_settings';
 import { AppConfig } from '../../src/config';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { AdBanner, smartBannerHeight } from '../../src/widgets/ad_banner';
 import { AdInterstitial } from '../../src/widgets/ad_interstitial';
 import { SAMPLE_CREATIVES } from '../fakes/fake_ad_service';

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../src/app_settings';
-import { catalogueUrl } from '../../src/assetsWithAPI/requests';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { installFakePlatform } from '../fakes/fake_platform';
 
 const packed = [
@@ -12,6 +11,7 @@ const remote = [...packed, { lagu: 'https://songs.test/3.mp3', judul: 'Три', 
 const lyricsIndex = { Один: 'one.txt', Три: 'three.txt' };
 
 let fakes: ReturnType<typeof installFakePlatform>;
+const catalogueUrl = new StringResourceXovi().dataUrl;
 let profile: StringResourceXovi;
 
 function serveRemote(body: unknown, status = 200) {

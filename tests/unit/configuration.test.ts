@@ -13,6 +13,9 @@ import {
   fetchConfigurationDocument,
 } from '../../src/helpers/configuration_fetch';
 import { MyData } from '../../src/helpers/JsonDataHelper';
+import { AppConfig } from '../../src/config';
+import { ConfigHelper } from '../../src/helpers/ConfigHelper';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { installFakePlatform } from '../fakes/fake_platform';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
@@ -34,12 +37,13 @@ const utf8 = { 'content-type': 'application/json; charset=utf-8' };
 
 /** Lets the fetch store an answer, as the menu's fetch would. */
 async function serve(body: string | Uint8Array, headers: Record<string, string> = utf8) {
-  fakes.http.answer(configurationAddress, 200, body, headers);
+  fakes.http.answer(configurationAddress(), 200, body, headers);
   expect(await fetchConfigurationDocument()).toBe('fromInet');
 }
 
 beforeEach(() => {
   fakes = installFakePlatform();
+  ConfigHelper.config = new AppConfig('XOVI - Лунопад', 1, new StringResourceXovi());
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -67,7 +71,7 @@ describe('fetchConfigurationDocument', () => {
     async ({ answer }) => {
       await serve('{"show_Interstitial_Ad": 1}');
       const earlier = MyData.myDataJson;
-      answer(configurationAddress);
+      answer(configurationAddress());
 
       await expect(fetchConfigurationDocument()).resolves.toBe('fromAssets');
 
@@ -78,7 +82,7 @@ describe('fetchConfigurationDocument', () => {
   );
 
   it('leaves statusCode at 500 when no fetch has succeeded', async () => {
-    fakes.http.answer(configurationAddress, 500, 'down');
+    fakes.http.answer(configurationAddress(), 500, 'down');
     await expect(fetchConfigurationDocument()).resolves.toBe('fromAssets');
     expect(MyData.statusCode).toBe(500);
     expect(MyData.myDataJson).toBeNull();

@@ -6,23 +6,29 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   SONGS,
+  XOVI_SONGS,
   lyricsIndex,
   packedCatalogue,
   remoteCatalogue,
 } from '../../scripts/content/catalogue';
 import { packedConfiguration, servedConfiguration } from '../../scripts/content/configuration';
+import { SOVA_SONGS } from '../../scripts/content/sova';
 import { builtInLocalizations } from '../../src/helpers/built_in_localizations';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const artistFolder = join(root, 'public/assets/xovi');
+const artistFolder = join(root, 'src/flavours/xovi_main/public/assets/xovi');
 const localizationFolder = join(root, 'public/assets/localization');
 const serverContent = join(root, 'server/content');
 
-const PACKED_CATALOGUE = 'public/assets/xovi/xovi.json';
+const PACKED_CATALOGUE = 'src/flavours/xovi_main/public/assets/xovi/xovi.json';
 const REMOTE_CATALOGUE = 'server/content/data/xovi_main.json';
-const LYRICS_INDEX = 'public/assets/xovi/text_info.json';
+const LYRICS_INDEX = 'src/flavours/xovi_main/public/assets/xovi/text_info.json';
 const PACKED_CONFIGURATION = 'public/assets/ads.json';
 const SERVED_CONFIGURATION = 'server/content/ads/xovi_main.json';
+const SOVA_PACKED_CATALOGUE = 'src/flavours/sova_main/public/assets/sova/sova.json';
+const SOVA_REMOTE_CATALOGUE = 'server/content/data/sova_main.json';
+const SOVA_LYRICS_INDEX = 'src/flavours/sova_main/public/assets/sova/text_info.json';
+const SOVA_SERVED_CONFIGURATION = 'server/content/ads/sova_main.json';
 
 function readJson(path: string): unknown {
   return JSON.parse(readFileSync(join(root, path), 'utf8'));
@@ -83,12 +89,13 @@ describe('catalogues', () => {
     expect(remote.length).toBeGreaterThan(packed.length);
   });
 
-  it.each(readCatalogue(REMOTE_CATALOGUE).map((entry) => [entry.judul, entry.lagu]))(
-    'the song file of %s (%s) is on the demo server',
-    (_title, address) => {
-      expect(existsSync(demoServerFile(address))).toBe(true);
-    },
-  );
+  it.each(
+    [REMOTE_CATALOGUE, SOVA_REMOTE_CATALOGUE].flatMap((path) =>
+      readCatalogue(path).map((entry) => [entry.judul, entry.lagu]),
+    ),
+  )('the song file of %s (%s) is on the demo server', (_title, address) => {
+    expect(existsSync(demoServerFile(address))).toBe(true);
+  });
 });
 
 describe('lyrics index', () => {
@@ -116,11 +123,15 @@ describe('lyrics index', () => {
 
 describe('committed documents', () => {
   it.each([
-    [PACKED_CATALOGUE, packedCatalogue(RELATIVE_TO_DATA_SERVER)],
-    [REMOTE_CATALOGUE, remoteCatalogue(RELATIVE_TO_DATA_SERVER)],
-    [LYRICS_INDEX, lyricsIndex()],
+    [PACKED_CATALOGUE, packedCatalogue(XOVI_SONGS, RELATIVE_TO_DATA_SERVER)],
+    [REMOTE_CATALOGUE, remoteCatalogue(XOVI_SONGS, RELATIVE_TO_DATA_SERVER)],
+    [LYRICS_INDEX, lyricsIndex(XOVI_SONGS)],
     [PACKED_CONFIGURATION, packedConfiguration(RELATIVE_TO_DATA_SERVER)],
     [SERVED_CONFIGURATION, servedConfiguration(RELATIVE_TO_DATA_SERVER)],
+    [SOVA_PACKED_CATALOGUE, packedCatalogue(SOVA_SONGS, RELATIVE_TO_DATA_SERVER)],
+    [SOVA_REMOTE_CATALOGUE, remoteCatalogue(SOVA_SONGS, RELATIVE_TO_DATA_SERVER)],
+    [SOVA_LYRICS_INDEX, lyricsIndex(SOVA_SONGS)],
+    [SOVA_SERVED_CONFIGURATION, packedConfiguration(RELATIVE_TO_DATA_SERVER)],
   ])('%s is what the content script writes from its tables', (path, expected) => {
     expect(readJson(path)).toEqual(expected);
   });

@@ -12,11 +12,10 @@ import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { AppConfig } from '../../src/config';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { goBack } from '../../src/helpers/back_navigation';
-import { configurationAddress } from '../../src/helpers/configuration_fetch';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
 import { SizeConfigHelper } from '../../src/helpers/SizeConfigHelper';
 import { Song } from '../../src/models/song';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { HomePage } from '../../src/screens/homepage';
 import { HomePageState } from '../../src/screens/homepage/home_page_state';
 import { PageStack } from '../../src/screens/page_stack';
@@ -43,6 +42,8 @@ const packedApp = {
   imageLink: 'https://pictures.example/packed.jpg',
 };
 const packedDocument = { show_list_preferences_apps: 1, sources: [packedApp], play: 1 };
+
+const configurationAddress = new StringResourceXovi().adsUrl;
 
 type Answer = (fakes: Fakes) => void;
 
@@ -103,7 +104,7 @@ async function setUp({ answer, screenHeight = 915, identity }: SetUp = {}): Prom
     add(event);
   };
   songsBloc.add(new InitializeSongs());
-  settingsBloc = new SettingsBloc();
+  settingsBloc = new SettingsBloc('mobi.qorvex.mp3');
   settingsBloc.add(new InitializeSettings());
   renderInShell(
     <PageStack home={<HomePage />} />,

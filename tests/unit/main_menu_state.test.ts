@@ -12,7 +12,7 @@ import { ConfigHelper } from '../../src/helpers/ConfigHelper';
 import { AppConfig } from '../../src/config';
 import { Song } from '../../src/models/song';
 import { ConnectivityKind } from '../../src/platform/connectivity';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { MainMenuState } from '../../src/screens/menu/main_menu_state';
 import { installFakePlatform } from '../fakes/fake_platform';
 
@@ -104,7 +104,7 @@ describe('start-up dialogs', () => {
     { case: 'damaged stored copy', remote: { play: 1 }, stored: '{"pl', expected: 'downloadOffer' },
     { case: 'no answer this run', remote: null, stored: '{"play":1}', expected: null },
   ])('$case: $expected', async ({ remote, stored, expected }) => {
-    if (remote) fakes.http.answerJson(configurationAddress, remote);
+    if (remote) fakes.http.answerJson(configurationAddress(), remote);
     if (stored) await fakes.storage.writeFile('/documents/ads.json', stored);
     const menu = menuWith();
     await startDialogUntilShown(menu);
@@ -113,20 +113,20 @@ describe('start-up dialogs', () => {
   });
 
   it('offers nothing when every song is on the device, and nothing for a body that is not JSON', async () => {
-    fakes.http.answerJson(configurationAddress, { play: 1 });
+    fakes.http.answerJson(configurationAddress(), { play: 1 });
     const allDownloaded = menuWith([song(0, true), song(1, true)]);
     await allDownloaded.startDialog();
     expect(allDownloaded.state.dialog).toBeNull();
 
     profile.songs.length = 0;
-    fakes.http.answer(configurationAddress, 200, '<html>');
+    fakes.http.answer(configurationAddress(), 200, '<html>');
     const broken = menuWith();
     await broken.startDialog();
     expect(broken.state.dialog).toBeNull();
   });
 
   it('brings the update prompt back each time it closes, while the answer names an update', async () => {
-    fakes.http.answerJson(configurationAddress, { app_reference: UPDATE, play: 1 });
+    fakes.http.answerJson(configurationAddress(), { app_reference: UPDATE, play: 1 });
     const menu = menuWith();
     const done = menu.startDialog();
     for (let close = 0; close < 3; close += 1) {
@@ -136,7 +136,7 @@ describe('start-up dialogs', () => {
     await vi.waitFor(() => expect(menu.state.dialog).toBe('update'));
 
     // A later answer without the update lets the sequence go on to the download offer.
-    fakes.http.answerJson(configurationAddress, { app_reference: '', play: 1 });
+    fakes.http.answerJson(configurationAddress(), { app_reference: '', play: 1 });
     await menu.checkIfDataAvailable();
     menu.closeDialog();
     await vi.waitFor(() => expect(menu.state.dialog).toBe('downloadOffer'));
@@ -155,7 +155,7 @@ describe('configuration fetches', () => {
   ])(
     'status $status with show_Interstitial_Ad $flag: banner $banner',
     async ({ status, flag, banner: shown }) => {
-      fakes.http.answerJson(configurationAddress, { show_Interstitial_Ad: flag }, status);
+      fakes.http.answerJson(configurationAddress(), { show_Interstitial_Ad: flag }, status);
       const menu = menuWith();
       await menu.checkIfDataAvailableAndShowBanner();
       expect(menu.state.dataRequestDone).toBe(true);
@@ -175,16 +175,16 @@ describe('configuration fetches', () => {
       event: LoadPlayConditionFromAssets,
     },
   ] as const)('$fetch answered $answer tells the songs $event.name', async (row) => {
-    if (row.answer === null) fakes.http.fail(configurationAddress);
-    else fakes.http.answerJson(configurationAddress, { play: 1 }, row.answer);
+    if (row.answer === null) fakes.http.fail(configurationAddress());
+    else fakes.http.answerJson(configurationAddress(), { play: 1 }, row.answer);
     await menuWith()[row.fetch]();
     expect(songsEvents).toEqual([new row.event()]);
   });
 
   it('asks once for both start-up checks, and anew for a later check', async () => {
-    fakes.http.answerJson(configurationAddress, { show_Interstitial_Ad: 0 });
+    fakes.http.answerJson(configurationAddress(), { show_Interstitial_Ad: 0 });
     const asked = () =>
-      fakes.http.requests.filter((request) => request.url === configurationAddress).length;
+      fakes.http.requests.filter((request) => request.url === configurationAddress()).length;
     const menu = menuWith();
     await Promise.all([menu.checkIfDataAvailableAndShowBanner(), menu.startDialog()]);
     expect(asked()).toBe(1);
@@ -194,7 +194,7 @@ describe('configuration fetches', () => {
   });
 
   it('never asks for the banner from the plain fetch', async () => {
-    fakes.http.answerJson(configurationAddress, { show_Interstitial_Ad: 1 });
+    fakes.http.answerJson(configurationAddress(), { show_Interstitial_Ad: 1 });
     await menuWith().checkIfDataAvailable();
     expect(banner).not.toHaveBeenCalled();
   });
@@ -211,7 +211,7 @@ describe('start', () => {
   });
 
   it('shows the full-screen ad before every song list it opens when the answer asks for it', async () => {
-    fakes.http.answerJson(configurationAddress, { show_Interstitial_Ad: 1 });
+    fakes.http.answerJson(configurationAddress(), { show_Interstitial_Ad: 1 });
     const menu = menuWith();
     profile.catalogueLoaded = 1;
     await menu.checkIfDataAvailable();
@@ -243,7 +243,7 @@ describe('start', () => {
   );
 
   it('before the start-up checks end, is kept and opens the list once when they end', async () => {
-    fakes.http.answerJson(configurationAddress, { play: 1 });
+    fakes.http.answerJson(configurationAddress(), { play: 1 });
     const menu = menuWith([song(0, true)]);
     profile.catalogueLoaded = 1;
     const release = holdRequests();
@@ -257,7 +257,7 @@ describe('start', () => {
   });
 
   it('kept before the checks end, waits for the download offer to be closed', async () => {
-    fakes.http.answerJson(configurationAddress, { play: 1 });
+    fakes.http.answerJson(configurationAddress(), { play: 1 });
     const menu = menuWith();
     profile.catalogueLoaded = 1;
     const release = holdRequests();
@@ -272,7 +272,7 @@ describe('start', () => {
   });
 
   it('"Загрузить сейчас" on mobile data gives the consent and downloads the missing songs at once', async () => {
-    fakes.http.answerJson(configurationAddress, { play: 1 });
+    fakes.http.answerJson(configurationAddress(), { play: 1 });
     profile.network = ConnectivityKind.mobile;
     const menu = menuWith([song(0, false), song(1, true), song(2, false)]);
     for (const id of [0, 2])

@@ -9,7 +9,7 @@ import { GetSettings, InitializeSettings } from '../../src/blocs/settings/settin
 import { AppConfig } from '../../src/config';
 import { goBack } from '../../src/helpers/back_navigation';
 import { SizeConfigHelper } from '../../src/helpers/SizeConfigHelper';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { ExitDialog } from '../../src/screens/menu/exit_dialog';
 import { MenuNotice } from '../../src/screens/menu/menu_notice';
 import { SettingsDialog } from '../../src/screens/menu/settings_dialog';
@@ -45,7 +45,7 @@ function show(dialog: ReactNode, identity = new FakeAppIdentity()) {
     vibrate(durationMs, amplitude);
   };
   SizeConfigHelper.init({ width: 412, height: 915 });
-  settingsBloc = new SettingsBloc();
+  settingsBloc = new SettingsBloc('mobi.qorvex.mp3');
   const add = settingsBloc.add.bind(settingsBloc);
   settingsBloc.add = (event) => {
     // Left out: the controller's own republication after each change.

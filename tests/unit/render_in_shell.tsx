@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BlocProvider } from '../../src/blocs/bloc_provider';
 import { AppConfig, AppConfigProvider } from '../../src/config';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 
 type Registrations = Parameters<typeof BlocProvider>[0]['blocs'];
 

@@ -51,7 +51,7 @@ afterEach(() => {
 
 /** A controller with every published state recorded, initialised and settled. */
 async function startedBloc() {
-  const bloc = new SettingsBloc();
+  const bloc = new SettingsBloc('mobi.qorvex.mp3');
   const states: SettingsState[] = [];
   bloc.subscribe((state) => states.push(state));
   bloc.add(new InitializeSettings());
@@ -84,7 +84,7 @@ describe('SettingsBloc start', () => {
   it('answers a GetSettings sent while the identity is awaited only after it, with the identity', async () => {
     const identity = new FakeAppIdentity(false);
     installPlatform({ ...services, identity });
-    const bloc = new SettingsBloc();
+    const bloc = new SettingsBloc('mobi.qorvex.mp3');
     const states: SettingsState[] = [];
     bloc.subscribe((state) => states.push(state));
     bloc.add(new InitializeSettings());

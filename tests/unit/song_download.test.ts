@@ -7,7 +7,7 @@ import { AppConfig } from '../../src/config';
 import { localizations, text } from '../../src/helpers/localizationHelper';
 import { Song } from '../../src/models/song';
 import { ConnectivityKind } from '../../src/platform/connectivity';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { installFakePlatform } from '../fakes/fake_platform';
 
 type Fakes = ReturnType<typeof installFakePlatform>;

@@ -36,7 +36,7 @@ import { SizeConfigHelper } from '../../src/helpers/SizeConfigHelper';
 import { Song } from '../../src/models/song';
 import type { ConnectivityKind } from '../../src/platform/connectivity';
 import type { DownloadEvent } from '../../src/platform/download_cache';
-import { StringResourceXovi } from '../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { SongsWidget } from '../../src/widgets/songs_widget';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';

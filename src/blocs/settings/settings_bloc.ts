@@ -21,7 +21,7 @@ interface RatingPrompt {
 
 /** The three user settings and the application's identity, for the settings dialog and the app's texts. */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
-  readonly ratingPrompt: RatingPrompt = { androidAppId: 'mobi.qorvex.mp3' };
+  readonly ratingPrompt: RatingPrompt;
   keepScreenOn = false;
   countDownInTimer = false;
   vibrateOnTouch = false;
@@ -30,8 +30,10 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   version = '';
   buildNumber = '';
 
-  constructor() {
+  /** `androidAppId`: the store identifier of this build, from its profile. */
+  constructor(androidAppId: string) {
     super(new InitialSettingsState());
+    this.ratingPrompt = { androidAppId };
   }
 
   protected async *mapEventToState(

@@ -4,10 +4,10 @@ import type { AppIdentity, AppIdentitySource } from '../app_identity';
 export class WebAppIdentity implements AppIdentitySource {
   private readonly identity: AppIdentity;
 
-  constructor(appName: string) {
+  constructor(appName: string, packageName: string) {
     this.identity = {
       appName,
-      packageName: 'mobi.qorvex.mp3',
+      packageName,
       version: __APP_VERSION__,
       buildNumber: __APP_BUILD_NUMBER__,
     };

@@ -20,6 +20,8 @@ import { WebVibration } from './vibration';
 /** What the browser's services are told by the app that installs them. */
 export interface WebPlatformSettings extends PushSubscriptionSettings {
   readonly appName: string;
+  /** The store's identifier of the app, which the flavour gives. */
+  readonly packageName: string;
   readonly downloadStallMs: number;
   /** The ad endpoint, ending in a slash. */
   readonly adEndpoint: string;
@@ -32,7 +34,7 @@ export interface WebPlatformSettings extends PushSubscriptionSettings {
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const storage = new WebDeviceStorage();
   const http = new WebHttpClient(settings.networkBudgetMs);
-  const identity = new WebAppIdentity(settings.appName);
+  const identity = new WebAppIdentity(settings.appName, settings.packageName);
   return {
     http,
     downloadCache: new WebDownloadCache(storage, settings.downloadStallMs),

@@ -24,8 +24,6 @@ import { PlayerWidget } from '../../widgets/player_widget';
 import { OneLineFitText } from '../../widgets/songs/one_line_fit_text';
 import { iconButtonTouchPadding } from '../../widgets/touch_target';
 
-const IDLE_TITLE = 'XOVI - Лунопад';
-
 export interface TitleBarProps {
   /** The latest loaded state of the songs controller; null before the first. */
   state: SongsLoaded | null;
@@ -33,14 +31,16 @@ export interface TitleBarProps {
   onMoreApps: () => void;
 }
 
-function titleOf(state: SongsLoaded | null): string {
+/** The playing or paused song, or the app's own name while none is. */
+function titleOf(state: SongsLoaded | null, idleTitle: string): string {
   const song = activeSong(state);
-  return song ? `${song.artist} - ${song.title}` : IDLE_TITLE;
+  return song ? `${song.artist} - ${song.title}` : idleTitle;
 }
 
 /** The song list's title bar: picture, current song, the two mode buttons and the player panel. */
 export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
-  const profile = AppConfig.of().stringResource;
+  const config = AppConfig.of();
+  const profile = config.stringResource;
   const colors = profile.themeColors;
   const songsBloc = useBloc(SongsBloc);
   const active = state?.playerActive === true;
@@ -66,7 +66,7 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
           sx={{ flex: 1, minWidth: 0, m: 0, color: themeColorCss(colors.fontColor) }}
         >
           <OneLineFitText
-            text={titleOf(state)}
+            text={titleOf(state, config.appDisplayName)}
             fontSize={2 * SizeConfigHelper.blockSizeVertical}
             minFontSize={12}
             maxFontSize={25}

@@ -14,14 +14,14 @@ import type { AdKind, AdListener, AdService } from '../../../src/platform/ads';
 import { installPlatform } from '../../../src/platform/platform';
 import { createWebPlatform } from '../../../src/platform/web/platform';
 import { webPlatformSettings } from '../../../src/web_platform_settings';
-import { StringResourceXovi } from '../../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../../src/flavours/xovi_main/data_xovi_main';
 import { appTheme } from '../../../src/theme';
 import { AdBanner } from '../../../src/widgets/ad_banner';
 import { AdInterstitial } from '../../../src/widgets/ad_interstitial';
 import { CustomDialog } from '../../../src/widgets/custom_dialog';
 import { WebViewContainer } from '../../../src/widgets/web_view_container';
 
-const web = createWebPlatform(webPlatformSettings('XOVI - Лунопад'));
+const web = createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3'));
 /** Every event an ad's listener heard, as "kind:event". */
 const events: string[] = [];
 /** The dialog buttons and back controls tapped, in order. */

@@ -1,9 +1,9 @@
 import { installPlatform } from '../../../src/platform/platform';
 import { createWebPlatform } from '../../../src/platform/web/platform';
 import { webPlatformSettings } from '../../../src/web_platform_settings';
-import { StringResourceXovi } from '../../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../../src/flavours/xovi_main/data_xovi_main';
 
-installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад')));
+installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3')));
 const profile = new StringResourceXovi();
 
 /** Loads the catalogue into the one profile and tells what its list holds afterwards. */

@@ -11,7 +11,7 @@ export interface DownloadRecord {
   error: string | null;
 }
 
-const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад'));
+const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3'));
 const downloads: DownloadRecord[] = [];
 const connectivityReports: number[] = [];
 let stopWatchingConnectivity = () => {};

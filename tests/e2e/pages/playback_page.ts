@@ -98,7 +98,7 @@ const songsEvents: Record<SongsEventName, (index: number) => SongsEvent> = {
   ChangeSongsPlaybackMode: () => new ChangeSongsPlaybackMode(),
 };
 
-installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад')));
+installPlatform(createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3')));
 // The song addresses come in the query, in list order.
 const songs = new URLSearchParams(location.search).getAll('song').map(
   (url, id) =>

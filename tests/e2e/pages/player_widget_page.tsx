@@ -12,7 +12,7 @@ import { SongsBloc } from '../../../src/blocs/songs/songs_bloc';
 import { InitializeSongs, PlaySong } from '../../../src/blocs/songs/songs_event';
 import { AppConfig, AppConfigProvider } from '../../../src/config';
 import { Song } from '../../../src/models/song';
-import { StringResourceXovi } from '../../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../../src/flavours/xovi_main/data_xovi_main';
 import { appTheme } from '../../../src/theme';
 import { PlayerWidget } from '../../../src/widgets/player_widget';
 import { FakeAudioPlayer } from '../../fakes/fake_audio_player';

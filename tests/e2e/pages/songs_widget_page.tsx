@@ -14,7 +14,7 @@ import { themeColorCss } from '../../../src/helpers/colors';
 import { SizeConfigHelper, uprightMetrics } from '../../../src/helpers/SizeConfigHelper';
 import { Song } from '../../../src/models/song';
 import type { DownloadEvent } from '../../../src/platform/download_cache';
-import { StringResourceXovi } from '../../../src/resource/data_xovi_main';
+import { StringResourceXovi } from '../../../src/flavours/xovi_main/data_xovi_main';
 import { appTheme } from '../../../src/theme';
 import { SongsWidget } from '../../../src/widgets/songs_widget';
 import { FakeAudioPlayer } from '../../fakes/fake_audio_player';

@@ -1,7 +1,7 @@
-import { appSettings } from '../app_settings';
-import { catalogueUrl } from '../assetsWithAPI/requests';
-import { StringResourceCommon } from './data_common';
-import type { GeneralColor, ThemeColor } from './data_common';
+import { appSettings } from '../../app_settings';
+import { StringResourceCommon } from '../../resource/data_common';
+import type { GeneralColor, ThemeColor } from '../../resource/data_common';
+import { catalogueAddress, configurationDocumentAddress } from '../data_server_documents';
 
 /** The XOVI build's artist profile. */
 export class StringResourceXovi extends StringResourceCommon {
@@ -43,8 +43,8 @@ export class StringResourceXovi extends StringResourceCommon {
   readonly keywords = ['Xovi', 'лунопад'];
   readonly packageId = 'mobi.qorvex.mp3';
   readonly storeUrl = `${appSettings.storeBase}store/apps/details?id=mobi.qorvex.xovi_online`;
-  readonly dataUrl = catalogueUrl;
-  readonly adsUrl = `${appSettings.dataServer}ads/xovi_main.json`;
+  readonly dataUrl = catalogueAddress('xovi_main');
+  readonly adsUrl = configurationDocumentAddress('xovi_main');
   readonly appKey = 'xovi_online';
   readonly artistKey = 'xovi';
 }

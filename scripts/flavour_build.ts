@@ -1,0 +1,84 @@
+/** The build's side of a flavour: its folder's name, colours, entry and packed assets. */
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { extname, join, normalize, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** The installed app's name and colours, from `src/flavours/<flavour>/flavour.json`. */
+export interface FlavourManifest {
+  name: string;
+  shortName: string;
+  description: string;
+  lang: string;
+  /** Names the packed asset folder `assets/<artistKey>/`, as the profile's own key does. */
+  artistKey: string;
+  backgroundColor: string;
+  themeColor: string;
+}
+
+export const DEFAULT_FLAVOUR = 'xovi_main';
+
+export function flavourFolder(flavour: string): string {
+  return join('src/flavours', flavour);
+}
+
+export function readFlavourManifest(flavour: string): FlavourManifest {
+  const path = join(flavourFolder(flavour), 'flavour.json');
+  if (!existsSync(path)) throw new Error(`No flavour ${flavour}: ${path} is missing`);
+  return JSON.parse(readFileSync(path, 'utf8')) as FlavourManifest;
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Fills index.html's `%FLAVOUR_...%` places with the flavour's values and puts the flavour's
+ * `public/` files into the app beside the shared ones, in the build and in the dev server.
+ */
+export function flavourPlugin(flavour: string, manifest: FlavourManifest): Plugin {
+  const folder = flavourFolder(flavour);
+  const publicFolder = join(folder, 'public');
+  const places: Readonly<Record<string, string>> = {
+    NAME: manifest.name,
+    LANG: manifest.lang,
+    THEME_COLOR: manifest.themeColor,
+    ARTIST_KEY: manifest.artistKey,
+    ENTRY: `/${folder.split(sep).join('/')}/main_${flavour}.ts`,
+  };
+  return {
+    name: 'flavour',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/%FLAVOUR_([A-Z_]+)%/g, (place: string, key: string) => places[key] ?? place),
+    },
+    generateBundle() {
+      for (const file of filesUnder(publicFolder)) {
+        const fileName = relative(publicFolder, file).split(sep).join('/');
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent(new URL(req.url ?? '/', 'http://app/').pathname);
+        const file = normalize(join(publicFolder, path));
+        if (!file.startsWith(publicFolder + sep) || !existsSync(file) || !statSync(file).isFile()) {
+          next();
+          return;
+        }
+        res.setHeader('Content-Type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}

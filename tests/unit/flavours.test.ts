@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { flavourFolder, readFlavourManifest } from '../../scripts/flavour_build';
+import { StringResourceSova } from '../../src/flavours/sova_main/data_sova_main';
+import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
+import type { GeneralColor, ThemeColor } from '../../src/resource/data_common';
+import type { StringResourceCommon } from '../../src/resource/data_common';
+
+function hex(colour: GeneralColor | ThemeColor | undefined): string {
+  if (typeof colour !== 'number') throw new Error(`not a plain colour: ${String(colour)}`);
+  return `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+const FLAVOURS: [string, StringResourceCommon][] = [
+  ['xovi_main', new StringResourceXovi()],
+  ['sova_main', new StringResourceSova()],
+];
+
+describe.each(FLAVOURS)('flavour %s', (flavour, profile) => {
+  const manifest = readFlavourManifest(flavour);
+  const folder = flavourFolder(flavour);
+  const assets = `${folder}/public/assets/${profile.artistKey}`;
+
+  it("gives the installed app the profile's menu and title bar colours and artist key", () => {
+    expect(manifest.backgroundColor).toBe(hex(profile.generalColors.backgroundColor));
+    expect(manifest.themeColor).toBe(hex(profile.themeColors.backgroundColorAppBar));
+    expect(manifest.artistKey).toBe(profile.artistKey);
+  });
+
+  it('reads its documents at the addresses named after it', () => {
+    expect(new URL(profile.dataUrl, 'http://data.test/').pathname).toBe(`/data/${flavour}.json`);
+    expect(new URL(profile.adsUrl, 'http://data.test/').pathname).toBe(`/ads/${flavour}.json`);
+    expect(existsSync(`server/content/data/${flavour}.json`)).toBe(true);
+    expect(existsSync(`server/content/ads/${flavour}.json`)).toBe(true);
+  });
+
+  it('has its entry, packed assets and icons in its folder', () => {
+    const files = [
+      `${folder}/main_${flavour}.ts`,
+      ...[
+        'icon.jpg',
+        'icon3.jpg',
+        'text_info.json',
+        'standart.txt',
+        `${profile.artistKey}.json`,
+      ].map((name) => `${assets}/${name}`),
+      ...['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'].map(
+        (name) => `${folder}/public/icons/${name}`,
+      ),
+    ];
+    expect(files.filter((file) => !existsSync(file))).toEqual([]);
+  });
+
+  it('packs a lyrics file for every title its lyrics index names', () => {
+    const index = JSON.parse(readFileSync(`${assets}/text_info.json`, 'utf8')) as Record<
+      string,
+      string
+    >;
+    const missing = Object.values(index).filter((file) => !existsSync(`${assets}/${file}`));
+    expect(missing).toEqual([]);
+  });
+});
+
+it('names a missing flavour when the build is asked for one', () => {
+  expect(() => readFlavourManifest('no_such_flavour')).toThrow(/no_such_flavour/);
+});
