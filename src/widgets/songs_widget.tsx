@@ -130,24 +130,22 @@ export function SongsWidget() {
   const cards = useMemo(
     () =>
       keptCards.keep(
-        (state?.songs ?? []).map(
-          (song: Song, index: number): SongCardProps => ({
-            index,
-            song,
-            download: song.download,
-            downloadStatus: song.downloadStatus,
-            menuExpanded: song.isMenuExpanded,
-            isCurrent: state !== null && state.playerActive && index === state.currentIndex,
-            isReorderable: state?.isReorderable ?? false,
-            playCondition: state?.playCondition ?? false,
-            lyricsOpen: index === openedTextIndex,
-            lyrics: index === openedTextIndex ? openedLyrics : null,
-            colors,
-            pictureUrl: artistPictureUrl(profile.artistKey),
-            block: SizeConfigHelper.blockSizeVertical,
-            actions,
-          }),
-        ),
+        (state?.songs ?? []).map((song: Song, index: number): SongCardProps => ({
+          index,
+          song,
+          download: song.download,
+          downloadStatus: song.downloadStatus,
+          menuExpanded: song.isMenuExpanded,
+          isCurrent: state !== null && state.playerActive && index === state.currentIndex,
+          isReorderable: state?.isReorderable ?? false,
+          playCondition: state?.playCondition ?? false,
+          lyricsOpen: index === openedTextIndex,
+          lyrics: index === openedTextIndex ? openedLyrics : null,
+          colors,
+          pictureUrl: artistPictureUrl(profile.artistKey),
+          block: SizeConfigHelper.blockSizeVertical,
+          actions,
+        })),
       ),
     [keptCards, state, openedTextIndex, openedLyrics, colors, profile, actions],
   );
