@@ -148,6 +148,8 @@ export function CustomReorderableListView<T>({
     if (oldIndex !== newIndex) latest.current.onReorder(oldIndex, newIndex);
   }, []);
 
+  // Everything the page is asked about comes before the writes, so that no read waits for the
+  // browser to apply the styles just changed.
   const hover = () => {
     const current = session.current;
     const viewport = viewportRef.current;
@@ -157,14 +159,15 @@ export function CustomReorderableListView<T>({
     if (current.lastY < frame.top || current.lastY > frame.bottom) return;
     const middle = current.lastY + current.fingerToMiddle - frame.top + viewport.scrollTop;
     const gapIndex = current.places.gapIndexAt(middle);
-    current.steps.request(gapIndex);
     const target = targetAt(viewport, gapIndex, latest.current.items.length);
-    if (!target) return;
-    // The gap and the item after it: the gap is in front of the item, or the lifted item's own place.
-    const box = target.getBoundingClientRect();
-    const top = gapIndex === current.startIndex ? box.top : box.top - current.extent;
-    // After a scroll the copy is over another place though the finger has not moved.
-    scroller.reveal(viewport, { top, height: box.bottom - top }, current.extent, hover);
+    if (target) {
+      // The gap and the item after it: the gap is in front of the item, or the lifted item's own place.
+      const box = target.getBoundingClientRect();
+      const top = gapIndex === current.startIndex ? box.top : box.top - current.extent;
+      // After a scroll the copy is over another place though the finger has not moved.
+      scroller.reveal(viewport, { top, height: box.bottom - top }, current.extent, hover);
+    }
+    current.steps.request(gapIndex);
   };
 
   const startPress = useLongPressDrag(rootRef, {
@@ -197,8 +200,8 @@ export function CustomReorderableListView<T>({
       const current = session.current;
       if (!current) return;
       current.lastY = at.y;
-      copyRef.current?.style.setProperty('transform', `translateY(${at.y - current.startY}px)`);
       hover();
+      copyRef.current?.style.setProperty('transform', `translateY(${at.y - current.startY}px)`);
     },
     onDragEnd() {
       const current = session.current;

@@ -41,14 +41,15 @@ export class GapShifts {
   /** Puts every moved item back at once, for the redraw that follows the drop. */
   clear(): void {
     for (const row of this.moved) {
-      row.style.removeProperty('transition');
-      row.style.removeProperty('transform');
+      for (const name of ['transition', 'transform', 'will-change']) row.style.removeProperty(name);
       row.parentElement?.style.removeProperty('overflow-clip-margin');
     }
     this.moved.clear();
   }
 
   private slide(row: HTMLElement, shift: number): void {
+    // A layer of its own: the compositor slides it without asking the page for a frame.
+    row.style.setProperty('will-change', 'transform');
     row.style.setProperty('transition', `transform ${GAP_STEP_MS}ms linear`);
     row.style.setProperty('transform', shift === 0 ? 'none' : `translateY(${shift}px)`);
     // An item slid past the end of its run is still drawn beyond the run's clip.
