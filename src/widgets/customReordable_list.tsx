@@ -5,9 +5,9 @@ import { AutoScroller } from './reorderable/auto_scroll';
 import { FloatingCopy } from './reorderable/floating_copy';
 import type { CopyPlace } from './reorderable/floating_copy';
 import { DropPlaces } from './reorderable/drop_places';
+import { GapShifts } from './reorderable/gap_shifts';
 import { GapSteps } from './reorderable/gap_steps';
 import type { Span } from './reorderable/drop_places';
-import { Gap, gapMotionAt } from './reorderable/gap';
 import type { Move } from './reorderable/move_actions';
 import { ItemRun } from './reorderable/item_run';
 import type { RunDrag } from './reorderable/item_run';
@@ -46,6 +46,7 @@ interface DragSession {
   readonly startIndex: number;
   readonly places: DropPlaces;
   readonly steps: GapSteps;
+  readonly shifts: GapShifts;
   readonly extent: number;
   readonly startY: number;
   /** From the finger to the middle of the floating copy. */
@@ -59,8 +60,16 @@ interface PendingFocus<T> {
   readonly index: number;
 }
 
-function targetAt(viewport: HTMLElement, index: number): HTMLElement | null {
-  return viewport.querySelector<HTMLElement>(`[data-reorder-target="${index}"]`);
+/**
+ * The drawn item at a position, or the end area after the last one; found by the runs' layout,
+ * not by a search through a thousand items on every move of the finger.
+ */
+function targetAt(viewport: HTMLElement, index: number, count: number): HTMLElement | null {
+  const target =
+    index >= count
+      ? viewport.lastElementChild
+      : viewport.children[Math.floor(index / RUN_LENGTH)]?.children[index % RUN_LENGTH];
+  return target instanceof HTMLElement ? target : null;
 }
 
 /**
@@ -88,17 +97,9 @@ function runStarts(count: number): number[] {
   return Array.from({ length: Math.ceil(count / RUN_LENGTH) }, (_, run) => run * RUN_LENGTH);
 }
 
-/** The drag when it touches the run from `start` on, so that other runs are not redrawn. */
+/** The drag when it lifted an item of the run from `start` on, so that other runs are not redrawn. */
 function dragInRun(drag: DragView | null, start: number): DragView | null {
-  const inRun = (index: number) => index >= start && index < start + RUN_LENGTH;
-  return drag && [drag.draggedIndex, drag.openGapIndex, drag.closingGapIndex].some(inRun)
-    ? drag
-    : null;
-}
-
-function GapAt({ drag, index }: { drag: DragView | null; index: number }) {
-  const motion = gapMotionAt(drag, index);
-  return drag && motion ? <Gap motion={motion} extent={drag.extent} /> : null;
+  return drag && drag.draggedIndex >= start && drag.draggedIndex < start + RUN_LENGTH ? drag : null;
 }
 
 /**
@@ -134,7 +135,7 @@ export function CustomReorderableListView<T>({
     if (!pending || items[pending.index] !== pending.item) return;
     pendingFocus.current = null;
     const viewport = viewportRef.current;
-    if (viewport) targetAt(viewport, pending.index)?.focus();
+    if (viewport) targetAt(viewport, pending.index, items.length)?.focus();
   });
 
   // The rows' callbacks live as long as the list and read the latest items and callback.
@@ -147,6 +148,8 @@ export function CustomReorderableListView<T>({
     if (oldIndex !== newIndex) latest.current.onReorder(oldIndex, newIndex);
   }, []);
 
+  // Everything the page is asked about comes before the writes, so that no read waits for the
+  // browser to apply the styles just changed.
   const hover = () => {
     const current = session.current;
     const viewport = viewportRef.current;
@@ -156,10 +159,15 @@ export function CustomReorderableListView<T>({
     if (current.lastY < frame.top || current.lastY > frame.bottom) return;
     const middle = current.lastY + current.fingerToMiddle - frame.top + viewport.scrollTop;
     const gapIndex = current.places.gapIndexAt(middle);
+    const target = targetAt(viewport, gapIndex, latest.current.items.length);
+    if (target) {
+      // The gap and the item after it: the gap is in front of the item, or the lifted item's own place.
+      const box = target.getBoundingClientRect();
+      const top = gapIndex === current.startIndex ? box.top : box.top - current.extent;
+      // After a scroll the copy is over another place though the finger has not moved.
+      scroller.reveal(viewport, { top, height: box.bottom - top }, current.extent, hover);
+    }
     current.steps.request(gapIndex);
-    const target = targetAt(viewport, gapIndex);
-    // After a scroll the copy is over another place though the finger has not moved.
-    if (target) scroller.reveal(viewport, target, current.extent, hover);
   };
 
   const startPress = useLongPressDrag(rootRef, {
@@ -170,13 +178,13 @@ export function CustomReorderableListView<T>({
       const box = item.getBoundingClientRect();
       const rootBox = root.getBoundingClientRect();
       const extent = box.height + GAP_EXTRA_PX;
-      const steps = new GapSteps(index, (places) =>
-        setDrag((view) => view && { ...view, ...places, stepped: true }),
-      );
+      const count = latest.current.items.length;
+      const shifts = new GapShifts((at) => targetAt(viewport, at, count), index, extent);
       session.current = {
         startIndex: index,
         places: new DropPlaces(itemSpans(viewport), index, extent),
-        steps,
+        steps: new GapSteps(index, (gapIndex) => shifts.moveTo(gapIndex)),
+        shifts,
         extent,
         startY: start.y,
         fingerToMiddle: box.top + box.height / 2 - start.y,
@@ -184,10 +192,7 @@ export function CustomReorderableListView<T>({
       };
       setDrag({
         draggedIndex: index,
-        openGapIndex: index,
-        closingGapIndex: index,
         extent,
-        stepped: false,
         copy: { top: box.top - rootBox.top, left: box.left - rootBox.left, width: box.width },
       });
     },
@@ -195,14 +200,15 @@ export function CustomReorderableListView<T>({
       const current = session.current;
       if (!current) return;
       current.lastY = at.y;
-      copyRef.current?.style.setProperty('transform', `translateY(${at.y - current.startY}px)`);
       hover();
+      copyRef.current?.style.setProperty('transform', `translateY(${at.y - current.startY}px)`);
     },
     onDragEnd() {
       const current = session.current;
       if (!current) return;
       session.current = null;
       current.steps.dispose();
+      current.shifts.clear();
       setDrag(null);
       reorder(current.startIndex, current.steps.openGapIndex);
     },
@@ -246,10 +252,7 @@ export function CustomReorderableListView<T>({
             onMove={move}
           />
         ))}
-        <Box aria-hidden data-reorder-target={items.length}>
-          <GapAt drag={drag} index={items.length} />
-          <Box sx={{ height: END_AREA_PX }} />
-        </Box>
+        <Box aria-hidden data-reorder-target={items.length} sx={{ height: END_AREA_PX }} />
       </Box>
       {drag && (
         <FloatingCopy ref={copyRef} place={drag.copy}>

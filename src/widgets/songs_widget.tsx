@@ -23,8 +23,9 @@ import type { Song } from '../models/song';
 import type { StringResourceCommon } from '../resource/data_common';
 import { CustomReorderableListView } from './customReordable_list';
 import { LoadedSongs } from './songs/loaded_songs';
+import { KeptCards } from './songs/kept_cards';
 import { SongCard } from './songs/song_card';
-import type { CardColors, SongCardActions } from './songs/song_card';
+import type { CardColors, SongCardActions, SongCardProps } from './songs/song_card';
 import { SongMessages } from './songs/song_messages';
 import { useAdsCounter } from './songs/use_ads_counter';
 import { useConnectivityDownloads } from './songs/use_connectivity_downloads';
@@ -50,7 +51,9 @@ function useLyricsCloseOptions(state: SongsLoaded | null, openedTextIndex: numbe
   });
 }
 
-const cardKey = (_song: Song, index: number) => `value${index}`;
+const cardKey = (_card: SongCardProps, index: number) => `value${index}`;
+
+const songCard = (card: SongCardProps) => <SongCard {...card} />;
 
 /** The CSS property by which the screen tells the list how much room to leave after its last card. */
 export const LIST_END_ROOM = '--list-end-room';
@@ -123,27 +126,28 @@ export function SongsWidget() {
   useConnectivityDownloads(songsBloc, config);
   useLyricsCloseOptions(state, openedTextIndex);
 
-  const songCard = useCallback(
-    (song: Song, index: number) =>
-      state && (
-        <SongCard
-          index={index}
-          song={song}
-          download={song.download}
-          downloadStatus={song.downloadStatus}
-          menuExpanded={song.isMenuExpanded}
-          isCurrent={state.playerActive && index === state.currentIndex}
-          isReorderable={state.isReorderable}
-          playCondition={state.playCondition}
-          lyricsOpen={index === openedTextIndex}
-          lyrics={index === openedTextIndex ? openedLyrics : null}
-          colors={colors}
-          pictureUrl={artistPictureUrl(profile.artistKey)}
-          block={SizeConfigHelper.blockSizeVertical}
-          actions={actions}
-        />
+  const [keptCards] = useState(() => new KeptCards());
+  const cards = useMemo(
+    () =>
+      keptCards.keep(
+        (state?.songs ?? []).map((song: Song, index: number): SongCardProps => ({
+          index,
+          song,
+          download: song.download,
+          downloadStatus: song.downloadStatus,
+          menuExpanded: song.isMenuExpanded,
+          isCurrent: state !== null && state.playerActive && index === state.currentIndex,
+          isReorderable: state?.isReorderable ?? false,
+          playCondition: state?.playCondition ?? false,
+          lyricsOpen: index === openedTextIndex,
+          lyrics: index === openedTextIndex ? openedLyrics : null,
+          colors,
+          pictureUrl: artistPictureUrl(profile.artistKey),
+          block: SizeConfigHelper.blockSizeVertical,
+          actions,
+        })),
       ),
-    [state, openedTextIndex, openedLyrics, colors, profile, actions],
+    [keptCards, state, openedTextIndex, openedLyrics, colors, profile, actions],
   );
   const reorder = useCallback(
     (oldIndex: number, newIndex: number) => actions.send(new UpdateSongsOrder(oldIndex, newIndex)),
@@ -156,7 +160,7 @@ export function SongsWidget() {
     <Box sx={{ height: '100%' }}>
       {state.isReorderable ? (
         <CustomReorderableListView
-          items={state.songs}
+          items={cards}
           itemKey={cardKey}
           renderItem={songCard}
           onReorder={reorder}
@@ -166,10 +170,10 @@ export function SongsWidget() {
           role="list"
           sx={{ height: '100%', overflowY: 'auto', pb: `var(${LIST_END_ROOM}, 0px)` }}
         >
-          {state.songs.map((song, index) => (
+          {cards.map((card, index) => (
             // A plain element: a thousand of them are drawn again on every state.
-            <div role="listitem" key={cardKey(song, index)}>
-              {songCard(song, index)}
+            <div role="listitem" key={cardKey(card, index)}>
+              {songCard(card)}
             </div>
           ))}
         </Box>

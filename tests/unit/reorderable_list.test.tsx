@@ -211,15 +211,13 @@ describe('gap steps', () => {
       steps.request(3);
       steps.request(4);
       steps.request(5);
-      expect(changes.mock.calls).toEqual([[{ openGapIndex: 3, closingGapIndex: 0 }]]);
+      expect(changes.mock.calls).toEqual([[3]]);
 
       vi.advanceTimersByTime(GAP_STEP_MS);
-      expect(changes).toHaveBeenLastCalledWith({ openGapIndex: 5, closingGapIndex: 3 });
-      vi.advanceTimersByTime(GAP_STEP_MS);
-      expect(changes).toHaveBeenLastCalledWith({ openGapIndex: 5, closingGapIndex: 5 });
+      expect(changes.mock.calls).toEqual([[3], [5]]);
       expect(steps.openGapIndex).toBe(5);
       vi.advanceTimersByTime(GAP_STEP_MS * 5);
-      expect(changes).toHaveBeenCalledTimes(3);
+      expect(changes).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
     }

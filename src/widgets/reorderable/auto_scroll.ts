@@ -6,6 +6,12 @@ function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
 }
 
+/** A place on screen, in the page's coordinates. */
+export interface ScreenSpan {
+  readonly top: number;
+  readonly height: number;
+}
+
 /**
  * Scrolls a viewport so that a hovered drop target and `margin` around it are in view, one
  * 200 ms scroll at a time; a request during a scroll is dropped.
@@ -14,10 +20,9 @@ export class AutoScroller {
   private frame: number | undefined;
 
   /** `onSettled` runs when the scroll has ended. */
-  reveal(viewport: HTMLElement, target: HTMLElement, margin: number, onSettled: () => void): void {
+  reveal(viewport: HTMLElement, box: ScreenSpan, margin: number, onSettled: () => void): void {
     if (this.frame !== undefined) return;
     const position = viewport.scrollTop;
-    const box = target.getBoundingClientRect();
     const targetTop =
       box.top - viewport.getBoundingClientRect().top - viewport.clientTop + position;
     const maxScroll = viewport.scrollHeight - viewport.clientHeight;

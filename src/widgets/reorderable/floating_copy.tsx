@@ -1,5 +1,4 @@
 import type { ReactNode, Ref } from 'react';
-import Box from '@mui/material/Box';
 
 /** Where the copy starts: exactly over the lifted item, in the list's own coordinates. */
 export interface CopyPlace {
@@ -22,14 +21,14 @@ export function FloatingCopy({
   children: ReactNode;
 }) {
   return (
-    <Box
+    <div
       ref={ref}
       aria-hidden
       data-floating-copy
-      // The place differs on each lift: as a style it adds no new rule to the page's style sheet,
-      // which would make the browser check the whole list against it.
-      style={place}
-      sx={{
+      // Inline styles: a new rule in the page's style sheet, even on the first lift, would make the
+      // browser check the whole list against it.
+      style={{
+        ...place,
         position: 'absolute',
         borderRadius: '10px',
         pointerEvents: 'none',
@@ -38,6 +37,6 @@ export function FloatingCopy({
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,5 @@
-/** Length of one gap animation, opening or closing. */
+/** Length of one gap animation: the items between the old and the new gap slide over this time. */
 export const GAP_STEP_MS = 200;
-
-/** Where the gaps are: the one open or opening, and the one closing. */
-export interface GapPlaces {
-  readonly openGapIndex: number;
-  readonly closingGapIndex: number;
-}
 
 /**
  * Moves the open gap towards the requested position one animation at a time: a request made
@@ -13,20 +7,20 @@ export interface GapPlaces {
  */
 export class GapSteps {
   private requestedGapIndex: number;
-  private places: GapPlaces;
+  private gapIndex: number;
   private opening: ReturnType<typeof setTimeout> | undefined;
 
   /** Starts with the gap fully open at `startIndex`. */
   constructor(
     startIndex: number,
-    private readonly onChange: (places: GapPlaces) => void,
+    private readonly onChange: (openGapIndex: number) => void,
   ) {
     this.requestedGapIndex = startIndex;
-    this.places = { openGapIndex: startIndex, closingGapIndex: startIndex };
+    this.gapIndex = startIndex;
   }
 
   get openGapIndex(): number {
-    return this.places.openGapIndex;
+    return this.gapIndex;
   }
 
   request(index: number): void {
@@ -40,17 +34,12 @@ export class GapSteps {
   }
 
   private step(): void {
-    if (this.opening !== undefined) return;
-    const { openGapIndex, closingGapIndex } = this.places;
-    // The gap that was open closes; a new one opens where the finger was last.
-    const next = { openGapIndex: this.requestedGapIndex, closingGapIndex: openGapIndex };
-    if (next.openGapIndex !== openGapIndex) {
-      this.opening = setTimeout(() => {
-        this.opening = undefined;
-        this.step();
-      }, GAP_STEP_MS);
-    } else if (closingGapIndex === openGapIndex) return;
-    this.places = next;
-    this.onChange(next);
+    if (this.opening !== undefined || this.requestedGapIndex === this.gapIndex) return;
+    this.gapIndex = this.requestedGapIndex;
+    this.opening = setTimeout(() => {
+      this.opening = undefined;
+      this.step();
+    }, GAP_STEP_MS);
+    this.onChange(this.gapIndex);
   }
 }

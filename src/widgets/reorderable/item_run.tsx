@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import type { Key, PointerEvent, ReactNode } from 'react';
-import { gapMotionAt } from './gap';
-import type { GapView } from './gap';
 import type { Move } from './move_actions';
 import { ReorderRow } from './reorder_row';
 
 /** A drag as the items of one run see it. */
-export interface RunDrag extends GapView {
+export interface RunDrag {
   readonly draggedIndex: number;
+  /** The length of the gap the lifted item leaves. */
+  readonly extent: number;
 }
 
 export interface ItemRunProps<T> {
@@ -16,7 +16,7 @@ export interface ItemRunProps<T> {
   readonly length: number;
   readonly itemKey: (item: T, index: number) => Key;
   readonly renderItem: (item: T, index: number) => ReactNode;
-  /** The drag when it lifts an item or has a gap in this run; null otherwise. */
+  /** The drag when it lifted an item of this run; null otherwise. */
   readonly drag: RunDrag | null;
   /** What an item is taken to measure while the browser skips the run. */
   readonly itemExtent: number;
@@ -43,7 +43,6 @@ function ItemRunOf<T>({
 }: ItemRunProps<T>) {
   const rows: ReactNode[] = [];
   for (let index = start; index < start + length; index += 1) {
-    const gap = gapMotionAt(drag, index);
     rows.push(
       <ReorderRow
         key={itemKey(items[index], index)}
@@ -51,9 +50,7 @@ function ItemRunOf<T>({
         index={index}
         count={items.length}
         renderItem={renderItem}
-        gap={gap}
-        gapExtent={gap && drag ? drag.extent : 0}
-        lifted={drag?.draggedIndex === index}
+        liftedGap={drag?.draggedIndex === index ? drag.extent : null}
         onPress={onPress}
         onMove={onMove}
       />,
@@ -72,4 +69,20 @@ function ItemRunOf<T>({
   );
 }
 
-export const ItemRun = memo(ItemRunOf) as typeof ItemRunOf;
+/**
+ * The run is drawn again only when one of its own items, the list's length or another input
+ * changed: an update of one item in a thousand redraws one run, and in it one row.
+ */
+function sameRun<T>(before: ItemRunProps<T>, after: ItemRunProps<T>): boolean {
+  const { items: itemsBefore, ...restBefore } = before;
+  const { items: itemsAfter, ...restAfter } = after;
+  if (itemsBefore.length !== itemsAfter.length) return false;
+  const names = Object.keys(restBefore) as (keyof typeof restBefore)[];
+  if (names.some((name) => restBefore[name] !== restAfter[name])) return false;
+  for (let index = after.start; index < after.start + after.length; index += 1) {
+    if (itemsBefore[index] !== itemsAfter[index]) return false;
+  }
+  return true;
+}
+
+export const ItemRun = memo(ItemRunOf, sameRun) as typeof ItemRunOf;

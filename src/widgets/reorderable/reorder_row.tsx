@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import { Gap } from './gap';
-import type { GapMotion } from './gap';
 import { moveForKey, movesFor, shortcutsOf } from './move_actions';
 import type { Move } from './move_actions';
 import { MoveButtons } from './move_buttons';
@@ -11,28 +10,22 @@ export interface ReorderRowProps<T> {
   readonly index: number;
   readonly count: number;
   readonly renderItem: (item: T, index: number) => ReactNode;
-  /** The gap shown in front of the item, if any, and its extent. */
-  readonly gap: GapMotion | null;
-  readonly gapExtent: number;
-  /** The item is the one dragged: its floating copy stands for it. */
-  readonly lifted: boolean;
+  /** Set while the item is the one dragged: its place shows a gap this long, its floating copy stands for it. */
+  readonly liftedGap: number | null;
   readonly onPress: (event: PointerEvent<HTMLElement>, index: number) => void;
   readonly onMove: (index: number, move: Move) => void;
 }
 
 /**
- * One item of the reorderable list with its gap and its accessibility moves. Its inputs are
- * plain values and callbacks that live as long as the list, so a drag redraws only the rows
- * whose gap or place changes.
+ * One item of the reorderable list with its accessibility moves. Its inputs are plain values and
+ * callbacks that live as long as the list, so a drag redraws only the lifted row.
  */
 function ReorderRowOf<T>({
   item,
   index,
   count,
   renderItem,
-  gap,
-  gapExtent,
-  lifted,
+  liftedGap,
   onPress,
   onMove,
 }: ReorderRowProps<T>) {
@@ -51,10 +44,10 @@ function ReorderRowOf<T>({
         onMove(index, chosen);
       }}
     >
-      {gap && <Gap motion={gap} extent={gapExtent} />}
+      {liftedGap !== null && <Gap extent={liftedGap} />}
       {/* Hidden, not removed: the lifted finger's touch events still start here. flow-root keeps
           an item's margins inside the size a gap is made of. */}
-      <div style={{ position: 'relative', display: lifted ? 'none' : 'flow-root' }}>
+      <div style={{ position: 'relative', display: liftedGap !== null ? 'none' : 'flow-root' }}>
         {renderItem(item, index)}
         <MoveButtons index={index} count={count} onMove={onMove} />
       </div>
