@@ -55,9 +55,19 @@ function installBrowser(existingKey: Uint8Array | null, status = 201) {
     return new Response(null, { status });
   });
   vi.stubGlobal('PushManager', class {});
-  vi.stubGlobal('navigator', { serviceWorker: { ready: Promise.resolve({ pushManager }) } });
+  vi.stubGlobal('navigator', { serviceWorker: workerContainer({ pushManager }) });
   vi.stubGlobal('fetch', fetch);
   return { calls, pushManager, fetch };
+}
+
+/** The page's side of the service worker: its registration, and the messages it posts. */
+function workerContainer(registration: object) {
+  const container = Object.assign(new EventTarget(), {
+    ready: Promise.resolve(registration),
+    startMessages: () => undefined,
+  });
+  const post = (data: unknown) => container.dispatchEvent(new MessageEvent('message', { data }));
+  return Object.assign(container, { post });
 }
 
 const messaging = (pushPublicKey = base64url(KEY)) =>
@@ -202,5 +212,22 @@ describe('WebPushMessaging permission', () => {
     installNotification('default', 'granted');
     await expect(messaging().requestPermission()).resolves.toBe(true);
     expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('WebPushMessaging.onMessage', () => {
+  it('keeps the messages that came before the app listened, then passes each one on as it comes', async () => {
+    const container = workerContainer({});
+    vi.stubGlobal('navigator', { serviceWorker: container });
+    const pushes = messaging();
+    const early = { notification: { title: 'Рано', body: 'до меню' } };
+    const later = { notification: { title: 'Позже', body: 'после' } };
+    container.post({ kind: 'push', message: early });
+
+    const heard: unknown[] = [];
+    pushes.onMessage((message) => heard.push(message));
+    container.post({ kind: 'push', message: later });
+
+    expect(heard).toEqual([early, later]);
   });
 });

@@ -2,6 +2,7 @@ import type { AppIdentitySource } from '../app_identity';
 import { launchNotice } from './launch_notice';
 import type { TapNotice } from './notification_messages';
 import type { NotificationPermissionState, PushMessage, PushMessaging } from '../push_messaging';
+import { ListenerSet } from './listener_set';
 import { onWorkerNotice } from './worker_notices';
 import { debugLog } from '../debug_log';
 
@@ -100,11 +101,21 @@ async function postRegistration(
 /** Push messages as the app's service worker receives them. */
 export class WebPushMessaging implements PushMessaging {
   private readonly launch: Promise<TapNotice | null> = launchNotice();
+  private readonly pushes = new ListenerSet<PushMessage>();
+  /** Messages that came before the app listened; null once it does. */
+  private heldPushes: PushMessage[] | null = [];
 
   constructor(
     private readonly identity: AppIdentitySource,
     private readonly settings: PushSubscriptionSettings,
-  ) {}
+  ) {
+    // The worker hands a message to an open page and shows nothing itself; the app listens only
+    // once its menu is drawn, so what comes before is kept for it, not lost.
+    onWorkerNotice('push', ({ message }) => {
+      if (this.heldPushes) this.heldPushes.push(message);
+      else this.pushes.emit(message);
+    });
+  }
 
   permissionState(): NotificationPermissionState {
     if (typeof Notification === 'undefined') return 'refused';
@@ -140,7 +151,11 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    return onWorkerNotice('push', ({ message }) => listener(message));
+    const remove = this.pushes.add(listener);
+    const held = this.heldPushes ?? [];
+    this.heldPushes = null;
+    for (const message of held) this.pushes.emit(message);
+    return remove;
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
