@@ -24,7 +24,12 @@ export class Finger {
       await this.send('touchMove');
       await this.page.waitForTimeout(16);
     }
-    await this.page.waitForTimeout(restMs);
+    await this.hold(restMs);
+  }
+
+  /** Keeps the finger still where it is for `ms`: how long a short tap or a rest lasts. */
+  async hold(ms: number): Promise<void> {
+    await this.page.waitForTimeout(ms);
   }
 
   async up(): Promise<void> {

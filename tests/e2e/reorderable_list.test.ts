@@ -78,8 +78,8 @@ describe('the reorderable list on a phone', () => {
 
   async function longPress(y: number): Promise<void> {
     await finger.down(y);
-    await page.waitForTimeout(700);
-    expect(await lifted()).toBe(true);
+    // The finger stays down until the item lifts.
+    await expect.poll(lifted).toBe(true);
   }
 
   beforeEach(async () => {
@@ -176,11 +176,9 @@ describe('the reorderable list on a phone', () => {
       await longPress(itemMiddle(1));
       await finger.slideTo(SCREEN_HEIGHT - 30, 0);
       const arrived = await scrollTop();
-      await page.waitForTimeout(1500);
-      const rested = await scrollTop();
+      await expect.poll(async () => (await scrollTop()) - arrived).toBeGreaterThan(slot * 2);
       await finger.up();
 
-      expect(rested - arrived).toBeGreaterThan(slot * 2);
       const { reports } = await tools();
       expect(reports).toHaveLength(1);
       const [[oldIndex, newIndex]] = reports;
@@ -205,14 +203,15 @@ describe('the reorderable list on a phone', () => {
       await open(8);
 
       await finger.down(itemMiddle(2));
-      await page.waitForTimeout(300);
+      await finger.hold(300);
       const liftedWhilePressed = await lifted();
       await finger.up();
-      await page.waitForTimeout(600);
+      // The click comes after the finger is up, when no long press can begin any more.
+      await expect.poll(async () => (await tools()).clicks).toEqual(['Песня 3']);
 
       expect(liftedWhilePressed).toBe(false);
       expect(await lifted()).toBe(false);
-      expect(await tools()).toEqual({ reports: [], clicks: ['Песня 3'] });
+      expect((await tools()).reports).toEqual([]);
     });
 
     it('a swipe scrolls the list and lifts nothing', async () => {
@@ -221,9 +220,8 @@ describe('the reorderable list on a phone', () => {
       await finger.down(itemMiddle(8));
       await finger.slideTo(itemMiddle(2), 0);
       await finger.up();
-      await page.waitForTimeout(700);
 
-      expect(await scrollTop()).toBeGreaterThan(slot * 3);
+      await expect.poll(scrollTop).toBeGreaterThan(slot * 3);
       expect(await lifted()).toBe(false);
       expect((await tools()).reports).toEqual([]);
       expect(await order()).toEqual(titles(30));
