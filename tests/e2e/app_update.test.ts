@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -15,6 +13,7 @@ import {
   remoteTitles,
   saturationOf,
 } from './app';
+import { buildAppInto } from './own_build';
 import { launchBrowser, newPhone } from './phone';
 import { recordPlayedMedia } from './recorders';
 import { startServers } from './servers';
@@ -28,11 +27,7 @@ let context: BrowserContext;
 
 beforeAll(async () => {
   // The same app with another build number: every file of it that names the number changes.
-  await promisify(execFile)(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', nextDir, '--emptyOutDir'],
-    { env: { ...process.env, BUILD_NUMBER: NEXT_BUILD, VITE_DEBUG_LOG: 'on' } },
-  );
+  await buildAppInto(nextDir, { BUILD_NUMBER: NEXT_BUILD });
   browser = await launchBrowser();
   servers = await startServers();
 }, 180_000);

@@ -214,7 +214,12 @@ describe('leaving the app', () => {
     await dialog().waitFor({ state: 'detached' });
     await page.goBack();
     const closed = page.waitForEvent('close');
-    await dialogButton('ВЫЙТИ').tap();
+    // The window may close while the tap is still being played.
+    await dialogButton('ВЫЙТИ')
+      .tap()
+      .catch((error: unknown) => {
+        if (!page.isClosed()) throw error;
+      });
     await closed;
   });
 });

@@ -1,11 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterSongList, openMenu, shot, shownTitles } from './app';
+import { buildAppInto } from './own_build';
 import { launchBrowser, newPhone } from './phone';
 import { colourAt } from './pixels';
 import { startServers } from './servers';
@@ -31,11 +30,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  await promisify(execFile)(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', buildDir, '--emptyOutDir'],
-    { env: { ...process.env, VITE_FLAVOUR: FLAVOUR, VITE_DEBUG_LOG: 'on' } },
-  );
+  await buildAppInto(buildDir, { VITE_FLAVOUR: FLAVOUR });
   browser = await launchBrowser();
   servers = await startServers({ appDir: buildDir });
   context = await newPhone(browser);

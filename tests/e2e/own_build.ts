@@ -1,0 +1,24 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+/**
+ * Builds the app into a folder of the test's own with extra build settings. Test files run side
+ * by side and build at the same time into folders of their own, so Vite's one-build lock is passed.
+ */
+export async function buildAppInto(
+  outDir: string,
+  settings: Record<string, string>,
+): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
+    { env: { ...process.env, VITE_DEBUG_LOG: 'on', ...settings } },
+  );
+}
