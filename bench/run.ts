@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import type { DataControls } from '../server/data_server';
+import type { DataControlsAt } from '../server/data_server';
 import { builtInLocalizations } from '../src/helpers/built_in_localizations';
 import { launchBrowser } from '../tests/e2e/phone';
 import { startServers } from '../tests/e2e/servers';
@@ -55,11 +55,7 @@ type BenchWindow = {
   };
 };
 
-async function catalogueLoads(
-  browser: Browser,
-  data: DataControls & { url: string },
-  benchUrl: string,
-) {
+async function catalogueLoads(browser: Browser, data: DataControlsAt, benchUrl: string) {
   const bySize: Record<number, { none: number; stored: number; plain: number }> = {};
   for (const size of CATALOGUE_SIZES) {
     const urls = Array.from({ length: size }, (_unused, n) => `${data.url}probe?song=${n}`);

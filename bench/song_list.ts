@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import type { DataControls } from '../server/data_server';
+import type { DataControlsAt } from '../server/data_server';
 import { Finger } from '../tests/e2e/finger';
 import { median } from './measure';
 import {
@@ -124,11 +124,7 @@ async function measureList(browser: Browser, appUrl: string) {
 }
 
 /** The song list's figures for each catalogue size, against their goals. */
-export async function songList(
-  browser: Browser,
-  data: DataControls & { readonly url: string },
-  appUrl: string,
-) {
+export async function songList(browser: Browser, data: DataControlsAt, appUrl: string) {
   const bySize: Record<number, unknown> = {};
   try {
     for (const size of SIZES) {

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import type { DataControls } from '../server/data_server';
+import type { DataControlsAt } from '../server/data_server';
 import { builtInLocalizations } from '../src/helpers/built_in_localizations';
 import { newPhone } from '../tests/e2e/phone';
 
@@ -10,10 +10,7 @@ export const FINGER_X = 206;
 const DEMO_SONGS = 12;
 
 /** A catalogue of `count` songs whose files are the demo songs, over and over. */
-export function generatedCatalogue(
-  data: DataControls & { readonly url: string },
-  count: number,
-): string {
+export function generatedCatalogue(data: DataControlsAt, count: number): string {
   const entries = Array.from({ length: count }, (_unused, n) => ({
     lagu: `${data.url}songs/${String((n % DEMO_SONGS) + 1).padStart(2, '0')}.mp3`,
     // Lengths vary, so some titles shrink and some are cut.

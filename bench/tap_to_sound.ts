@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import type { DataControls } from '../server/data_server';
+import type { DataControlsAt } from '../server/data_server';
 import { median } from './measure';
 import { generatedCatalogue, openSongList, quietSince, songCards, tapOn } from './song_list_phone';
 import type { BenchWindow } from './song_list_phone';
@@ -101,11 +101,7 @@ async function measure(browser: Browser, appUrl: string, songUrl: string) {
 }
 
 /** A tap on a downloaded song's card to its sound, against a bare audio element on the same stored file. */
-export async function tapToSound(
-  browser: Browser,
-  data: DataControls & { readonly url: string },
-  appUrl: string,
-) {
+export async function tapToSound(browser: Browser, data: DataControlsAt, appUrl: string) {
   const byCatalogue: Record<string, unknown> = {};
   try {
     for (const size of CATALOGUES) {

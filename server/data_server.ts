@@ -64,6 +64,11 @@ export interface DataControls {
 }
 
 /** The data's answers, to be served on a server of its own or beside the app. */
+/** A data server's controls together with the address the app reaches its data at. */
+export interface DataControlsAt extends DataControls {
+  readonly url: string;
+}
+
 export interface DataService extends DataControls {
   /** Whether a request target is one of the data's paths (its folders, the probe, the pages). */
   serves(target: string): boolean;
