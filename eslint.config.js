@@ -13,6 +13,12 @@ const SHELL = [
   '**/sw',
 ];
 
+const ABOVE_WIDGETS = [...SHELL, '**/screens/**'];
+const ABOVE_BLOCS = [...ABOVE_WIDGETS, '**/widgets/**'];
+const ABOVE_HELPERS = [...ABOVE_BLOCS, '**/blocs/**', '**/assetsWithAPI/**'];
+/** The profile's settings and the app's own settings sit with the models. */
+const ABOVE_MODELS = [...ABOVE_HELPERS, '**/helpers/**', '**/notifications/**'];
+
 /** For the files `files`, an import whose address matches one of `patterns` fails the lint. */
 function importsNotAllowed(files, patterns) {
   return [
@@ -48,20 +54,16 @@ export default tseslint.config(
     },
   },
   // Each layer imports only from the layers below it: platform (the device's services; nothing
-  // of the app), then models, resource and helpers, the controllers, the widgets, the screens,
-  // and the shell that starts it all.
+  // of the app), models and resource, helpers and notifications, the downloads and the
+  // controllers, the widgets, the screens, and the shell that starts it all.
   ...importsNotAllowed('src/platform/*.{ts,tsx}', ['../*']),
   ...importsNotAllowed('src/platform/web/*.{ts,tsx}', ['../../*']),
   ...importsNotAllowed('src/platform/web/download/*.{ts,tsx}', ['../../../*']),
-  ...importsNotAllowed(
-    'src/{models,resource,helpers,notifications,assetsWithAPI,blocs}/**/*.{ts,tsx}',
-    [...SHELL, '**/screens/**', '**/widgets/**'],
-  ),
-  ...importsNotAllowed('src/widgets/**/*.{ts,tsx}', [...SHELL, '**/screens/**']),
+  ...importsNotAllowed('src/{models,resource}/**/*.{ts,tsx}', ABOVE_MODELS),
+  ...importsNotAllowed('src/{config.tsx,app_settings.ts}', ABOVE_MODELS),
+  ...importsNotAllowed('src/{helpers,notifications}/**/*.{ts,tsx}', ABOVE_HELPERS),
+  ...importsNotAllowed('src/{assetsWithAPI,blocs}/**/*.{ts,tsx}', ABOVE_BLOCS),
+  ...importsNotAllowed('src/theme.ts', ABOVE_BLOCS),
+  ...importsNotAllowed('src/widgets/**/*.{ts,tsx}', ABOVE_WIDGETS),
   ...importsNotAllowed('src/screens/**/*.{ts,tsx}', SHELL),
-  ...importsNotAllowed('src/{config.tsx,app_settings.ts,theme.ts}', [
-    ...SHELL,
-    '**/screens/**',
-    '**/widgets/**',
-  ]),
 );

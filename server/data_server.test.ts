@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
-import { toSafeUrl } from '../src/helpers/safe_url';
+import { toSafeUrl } from '../src/resource/safe_url';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
 import { openRegistrationStore } from './push_store/registration_store';

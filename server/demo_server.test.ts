@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
-import { toSafeUrl } from '../src/helpers/safe_url';
+import { toSafeUrl } from '../src/resource/safe_url';
 import { DEFAULT_CONTENT_DIR } from './data_server';
 import { startDemoServer } from './demo_server';
 import type { DemoServer } from './demo_server';

@@ -3,7 +3,7 @@
 // app starts without network; push messages and taps on the app's notifications come through it.
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { toSafeUrl } from './helpers/safe_url';
+import { toSafeUrl } from './resource/safe_url';
 import { LAUNCH_PARAMETER, parsePushMessage } from './platform/web/notification_messages';
 import type {
   LaunchAnswer,

@@ -1,5 +1,5 @@
 import { appSettings } from './app_settings';
-import { toSafeUrl } from './helpers/safe_url';
+import { toSafeUrl } from './resource/safe_url';
 import type { WebPlatformSettings } from './platform/web/platform';
 
 /** What the app tells the browser's services: its build settings and its address check. */

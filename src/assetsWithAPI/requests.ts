@@ -1,34 +1,13 @@
-import { appSettings } from '../app_settings';
 import { UpdateSongs } from '../blocs/songs/songs_event';
 import type { Song } from '../models/song';
 import type { ConnectivityKind } from '../platform/connectivity';
-import { HttpStatusError } from '../platform/http_client';
 import { platform } from '../platform/platform';
-import { decodeCatalogue } from '../resource/catalogue_document';
-import type { CatalogueEntry } from '../resource/catalogue_document';
 import { downloadAndPlaySong, downloadSongFile, errorText, markOnDevice } from './song_download';
 import type { SongsEventSink } from './song_download';
 import { debugLog } from '../platform/debug_log';
 
-/** The remote catalogue at the profile's `catalogueUrl`, or null when the server could not be read. */
-export async function getDataByArtistKrovlet(
-  catalogueUrl: string,
-): Promise<CatalogueEntry[] | null> {
-  try {
-    // No Content-Type on this GET: it has no body, and the header would cost a preflight each start.
-    const response = await platform().http.get(catalogueUrl);
-    if (response.statusCode !== 200) {
-      debugLog(`Request failed with status: ${response.statusCode}.`);
-      return null;
-    }
-    return decodeCatalogue(new TextDecoder().decode(response.bodyBytes), appSettings.dataServer);
-  } catch (error) {
-    debugLog(
-      error instanceof HttpStatusError || error instanceof Error ? error.message : String(error),
-    );
-    return null;
-  }
-}
+// The catalogue request lives beside the loader that calls it, below the controllers it must not reach.
+export { getDataByArtistKrovlet } from '../resource/catalogue_request';
 
 /** Downloads one song's file for its card; the songs controller plays it once it has arrived. */
 export function updateFileContext(song: Song, songsBloc: SongsEventSink): Promise<void> {

@@ -3,7 +3,7 @@ import type { SimilarApp } from '../models/similar_app';
 import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { MyData } from './JsonDataHelper';
-import { resolveAgainst, toSafeUrl } from './safe_url';
+import { resolveAgainst, toSafeUrl } from '../resource/safe_url';
 
 /** The decoded configuration document: a JSON object whose members are read one by one. */
 export type ConfigurationDocument = Readonly<Record<string, unknown>>;

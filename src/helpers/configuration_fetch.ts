@@ -1,5 +1,3 @@
-import type { SongsEventSink } from '../assetsWithAPI/song_download';
-import { LoadPlayConditionFromAssets, LoadPlayConditionFromInet } from '../blocs/songs/songs_event';
 import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { ConfigHelper } from './ConfigHelper';
@@ -40,15 +38,4 @@ export async function fetchConfigurationDocument(): Promise<PlayConditionSource>
     // No network, or a status the client refuses: the last good answer stays in use.
     return 'fromAssets';
   }
-}
-
-/** The fetch as the screens run it: its outcome decides the songs controller's play condition at once. */
-export async function fetchConfigurationForSongs(
-  songsBloc: SongsEventSink,
-): Promise<PlayConditionSource> {
-  const source = await fetchConfigurationDocument();
-  songsBloc.add(
-    source === 'fromInet' ? new LoadPlayConditionFromInet() : new LoadPlayConditionFromAssets(),
-  );
-  return source;
 }

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { toSafeUrl } from './safe_url';
+import { toSafeUrl } from '../resource/safe_url';
 import { debugLog } from '../platform/debug_log';
 
 /** Opens an outside address; fails with "Could not launch " and the address when it cannot. */

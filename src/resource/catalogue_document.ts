@@ -1,4 +1,4 @@
-import { isWebUrl, resolveAgainst } from '../helpers/safe_url';
+import { isWebUrl, resolveAgainst } from './safe_url';
 import { debugLog } from '../platform/debug_log';
 
 /** One song as the catalogue documents describe it, every field in text form. */

@@ -1,9 +1,9 @@
 import { appSettings } from '../app_settings';
-import { getDataByArtistKrovlet } from '../assetsWithAPI/requests';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { platform } from '../platform/platform';
 import { Song } from '../models/song';
 import { decodeCatalogue, decodeLyricsIndex } from './catalogue_document';
+import { getDataByArtistKrovlet } from './catalogue_request';
 import type { CatalogueEntry } from './catalogue_document';
 import { debugLog } from '../platform/debug_log';
 

@@ -6,7 +6,7 @@ import { vibrateIfEnabled } from '../blocs/settings/global_settings';
 import { AppConfig } from '../config';
 import { themeColorCss } from '../helpers/colors';
 import { text } from '../helpers/localizationHelper';
-import { toSafeUrl } from '../helpers/safe_url';
+import { toSafeUrl } from '../resource/safe_url';
 import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
 import type { SimilarApp } from '../models/similar_app';
 import { CustomDialog } from './custom_dialog';

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { text } from '../helpers/localizationHelper';
-import { toSafeUrl } from '../helpers/safe_url';
+import { toSafeUrl } from '../resource/safe_url';
 import { useScreenMetrics } from '../helpers/SizeConfigHelper';
 import { smartBannerHeight } from './ad_banner';
 import { iconButtonTouchPadding } from './touch_target';

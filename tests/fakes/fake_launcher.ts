@@ -1,4 +1,4 @@
-import { toSafeUrl } from '../../src/helpers/safe_url';
+import { toSafeUrl } from '../../src/resource/safe_url';
 import type { Launcher } from '../../src/platform/launcher';
 
 /** Records what was opened and shared; refuses the addresses the web launcher refuses. */

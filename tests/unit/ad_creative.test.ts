@@ -5,7 +5,7 @@ import {
   decodeAdCreative,
   requestAdCreative,
 } from '../../src/platform/web/ad_creative';
-import { toSafeUrl } from '../../src/helpers/safe_url';
+import { toSafeUrl } from '../../src/resource/safe_url';
 import { HttpStatusError } from '../../src/platform/http_client';
 import { FakeHttpClient } from '../fakes/fake_http_client';
 

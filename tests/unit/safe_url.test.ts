@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWebUrl, resolveAgainst, toSafeUrl } from '../../src/helpers/safe_url';
+import { isWebUrl, resolveAgainst, toSafeUrl } from '../../src/resource/safe_url';
 
 describe('toSafeUrl', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TapAnswer, TapRequest } from '../../src/platform/web/notification_messages';
 import { whileTapOpens } from '../../src/platform/web/tap_window_opener';
 import { WebLauncher } from '../../src/platform/web/launcher';
-import { toSafeUrl } from '../../src/helpers/safe_url';
+import { toSafeUrl } from '../../src/resource/safe_url';
 
 afterEach(() => {
   vi.restoreAllMocks();

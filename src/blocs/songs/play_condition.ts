@@ -4,7 +4,11 @@ import {
   readStoredDocument,
 } from '../../helpers/configuration_document';
 import type { ConfigurationDocument } from '../../helpers/configuration_document';
+import { fetchConfigurationDocument } from '../../helpers/configuration_fetch';
+import type { PlayConditionSource } from '../../helpers/configuration_fetch';
+import type { SongsEventSink } from '../../assetsWithAPI/song_download';
 import { platform } from '../../platform/platform';
+import { LoadPlayConditionFromAssets, LoadPlayConditionFromInet } from './songs_event';
 
 /** Playing and downloading allowed: the controller's `playCondition`, for code that cannot reach the controller. */
 export let globalsPlay = false;
@@ -53,4 +57,15 @@ export async function playConditionAtStart(): Promise<boolean> {
   if (stored) return mapToPlay(stored);
   const remote = readStoredDocument();
   return remote ? mapToPlay(remote) : false;
+}
+
+/** The fetch as the screens run it: its outcome decides the songs controller's play condition at once. */
+export async function fetchConfigurationForSongs(
+  songsBloc: SongsEventSink,
+): Promise<PlayConditionSource> {
+  const source = await fetchConfigurationDocument();
+  songsBloc.add(
+    source === 'fromInet' ? new LoadPlayConditionFromInet() : new LoadPlayConditionFromAssets(),
+  );
+  return source;
 }

@@ -4,7 +4,7 @@ import { UpdateSongs } from '../../blocs/songs/songs_event';
 import { AdMobHelper } from '../../helpers/AdMobHelper';
 import { chooseMoreAppsList } from '../../helpers/configuration_document';
 import type { MoreApps } from '../../helpers/configuration_document';
-import { fetchConfigurationForSongs } from '../../helpers/configuration_fetch';
+import { fetchConfigurationForSongs } from '../../blocs/songs/play_condition';
 import { ConnectivityKind } from '../../platform/connectivity';
 import type { StringResourceCommon } from '../../resource/data_common';
 

@@ -10,7 +10,7 @@ import {
   readFlag,
   readStoredDocument,
 } from '../../helpers/configuration_document';
-import { fetchConfigurationForSongs } from '../../helpers/configuration_fetch';
+import { fetchConfigurationForSongs } from '../../blocs/songs/play_condition';
 import type { PlayConditionSource } from '../../helpers/configuration_fetch';
 import { MyData } from '../../helpers/JsonDataHelper';
 import type { AppConfig } from '../../config';
