@@ -47,7 +47,8 @@ async function downloadFirstMissingSong(
 
 /**
  * Downloads the songs that are not on the device, one after another, while the profile's network
- * allows it (Wi-Fi, or mobile data with the user's consent). The chain stops at the first failure.
+ * allows it (Wi-Fi, or mobile data with the user's consent). The chain stops at the first failure;
+ * the answer resolves when its last run has ended.
  */
 export async function updateAllFileContext(
   songsBloc: SongsEventSink,
@@ -59,6 +60,8 @@ export async function updateAllFileContext(
   } catch (error) {
     debugLog(errorText(error));
   }
-  if (another) void updateAllFileContext(songsBloc, config);
+  // The next run starts before this one reports; the answer waits for the whole chain.
+  const rest = another ? updateAllFileContext(songsBloc, config) : Promise.resolve();
   songsBloc.add(new UpdateSongs());
+  return rest;
 }

@@ -92,9 +92,10 @@ describe('push messages while the app is open', () => {
     const workerOpened = await phone.recordWorkerOpens({ refuse: 'all' });
     await phone.deliver(message('Странная ссылка', 'javascript:alert(1)'));
     await expect.poll(phone.shownNotifications, { timeout: 10_000 }).toHaveLength(1);
+    const refused = nextConsoleLine((text) => text.includes('Could not launch javascript:'));
     await phone.tapNotification();
     await expect.poll(phone.shownNotifications).toEqual([]);
-    await page.waitForTimeout(500);
+    await refused;
     expect(context.pages().map((open) => open.url())).not.toContain('javascript:alert(1)');
     expect(context.pages()).toHaveLength(2);
     expect(await workerOpened()).toEqual([]);

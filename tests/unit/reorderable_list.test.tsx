@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localizations } from '../../src/helpers/localizationHelper';
 import { CustomReorderableListView } from '../../src/widgets/customReordable_list';
@@ -60,6 +60,14 @@ function showList(titles = ['A', 'B', 'C', 'D'], way: OwnerWay = {}) {
 
 function item(index: number): HTMLElement {
   return screen.getAllByRole('listitem')[index];
+}
+
+/** The items' titles top to bottom, as one text: "ABCD". */
+function shownOrder(): string {
+  return screen
+    .getAllByRole('listitem')
+    .map((entry) => entry.textContent)
+    .join('');
 }
 
 function pressOn(index: number, key: string, modifiers: Partial<KeyboardEvent> = { altKey: true }) {
@@ -146,21 +154,20 @@ describe('accessibility moves', () => {
   ])('keeps the focus on the moved item for the next key (%s)', async (_, way) => {
     const onReorder = showList(['A', 'B', 'C', 'D'], way);
     item(0).focus();
-    for (const key of ['ArrowDown', 'ArrowDown', 'Home']) {
+    const orderAfter: readonly (readonly [string, string])[] = [
+      ['ArrowDown', 'BACD'],
+      ['ArrowDown', 'BCAD'],
+      ['Home', 'ABCD'],
+    ];
+    for (const [key, order] of orderAfter) {
       fireEvent.keyDown(document.activeElement as Element, { key, altKey: true });
-      await act(() => new Promise((settled) => setTimeout(settled, 0)));
+      await waitFor(() => expect(shownOrder()).toBe(order));
     }
 
     expect(onReorder.mock.calls).toEqual([
       [0, 2],
       [1, 3],
       [2, 0],
-    ]);
-    expect(screen.getAllByRole('listitem').map((entry) => entry.textContent)).toEqual([
-      'A',
-      'B',
-      'C',
-      'D',
     ]);
     expect(document.activeElement).toBe(item(0));
   });

@@ -250,16 +250,6 @@ describe('updateAllFileContext', () => {
   let profile: StringResourceXovi;
   let config: AppConfig;
 
-  /** Resolves once the chain of runs has added its last UpdateSongs and gone quiet. */
-  async function runBatch(sink: RecordingSink): Promise<void> {
-    await updateAllFileContext(sink, config);
-    let seen = -1;
-    while (seen !== sink.events.length) {
-      seen = sink.events.length;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
-
   beforeEach(() => {
     profile = new StringResourceXovi();
     profile.network = 0;
@@ -271,7 +261,7 @@ describe('updateAllFileContext', () => {
     for (const id of [0, 1, 2]) onRemote(id, 50);
     const sink = new RecordingSink();
 
-    await runBatch(sink);
+    await updateAllFileContext(sink, config);
 
     profile.songs.forEach(expectOnDevice);
     expect(sink.count(PlaySongAfterDownload)).toBe(0);
@@ -286,7 +276,7 @@ describe('updateAllFileContext', () => {
     onRemote(0, 50);
     onRemote(1, 50);
 
-    await runBatch(new RecordingSink());
+    await updateAllFileContext(new RecordingSink(), config);
 
     expectOnDevice(profile.songs[0]);
     expectNotOnDevice(profile.songs[1]);
@@ -298,7 +288,7 @@ describe('updateAllFileContext', () => {
     onRemote(0, 50);
     onRemote(1, 50);
 
-    await runBatch(new RecordingSink());
+    await updateAllFileContext(new RecordingSink(), config);
 
     profile.songs.forEach(expectOnDevice);
   });
@@ -308,7 +298,7 @@ describe('updateAllFileContext', () => {
     onRemote(0, 50);
     onRemote(2, 50);
 
-    await runBatch(new RecordingSink());
+    await updateAllFileContext(new RecordingSink(), config);
 
     expectOnDevice(profile.songs[0]);
     expectNotOnDevice(profile.songs[1]);
@@ -326,7 +316,7 @@ describe('updateAllFileContext', () => {
       return lookup(url);
     });
 
-    await runBatch(new RecordingSink());
+    await updateAllFileContext(new RecordingSink(), config);
 
     profile.songs.forEach(expectOnDevice);
     expect(fakes.downloadCache.lookups).toBeLessThan(10);
@@ -338,7 +328,7 @@ describe('updateAllFileContext', () => {
     profile.songs.push(song);
     const sink = new RecordingSink();
 
-    await runBatch(sink);
+    await updateAllFileContext(sink, config);
 
     expect(sink.events).toEqual([new UpdateSongs()]);
   });

@@ -2,6 +2,7 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -51,7 +52,6 @@ const blocs = [
   registerBloc(SongsBloc, () => songsBloc),
   registerBloc(PlayerBloc, () => playerBloc),
 ];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
 window.playerPanel = {
@@ -59,20 +59,23 @@ window.playerPanel = {
   commands: player.commands,
   async show(durationMs, positionMs) {
     songsBloc.add(new PlaySong(0));
-    await settle();
-    root.render(
-      <AppConfigProvider config={new AppConfig('XOVI', 1, new StringResourceXovi())}>
-        <BlocProvider blocs={blocs}>
-          <ThemeProvider theme={appTheme}>
-            <CssBaseline />
-            <PlayerWidget />
-          </ThemeProvider>
-        </BlocProvider>
-      </AppConfigProvider>,
+    await songsBloc.idle();
+    // Drawn at once, so the panel has asked its controller to follow the player before it reports.
+    flushSync(() =>
+      root.render(
+        <AppConfigProvider config={new AppConfig('XOVI', 1, new StringResourceXovi())}>
+          <BlocProvider blocs={blocs}>
+            <ThemeProvider theme={appTheme}>
+              <CssBaseline />
+              <PlayerWidget />
+            </ThemeProvider>
+          </BlocProvider>
+        </AppConfigProvider>,
+      ),
     );
-    await settle();
+    await playerBloc.idle();
     player.durations.emit(durationMs);
     player.positions.emit(positionMs);
-    await settle();
+    await playerBloc.idle();
   },
 };
