@@ -18,6 +18,14 @@ const RESULTS = 'bench/results';
 const CPU_SLOWDOWN = 4;
 const CATALOGUE_SIZES = [50, 500, 5000];
 
+// `npm run bench -- cold_start tap_to_sound` runs only the figures it names.
+const chosen = new Set(process.argv.slice(2));
+
+async function measure(name: string, take: () => Promise<unknown>): Promise<void> {
+  if (chosen.size > 0 && !chosen.has(name)) return;
+  write(name, await take());
+}
+
 function write(name: string, figures: unknown): void {
   mkdirSync(RESULTS, { recursive: true });
   writeFileSync(`${RESULTS}/${name}.json`, `${JSON.stringify(figures, null, 2)}\n`);
@@ -109,7 +117,7 @@ async function catalogueLoads(browser: Browser, data: DataControlsAt, benchUrl: 
 
 async function main() {
   // Before the browser starts, so that the two do not share the machine.
-  write('push_fan_out', await pushFanOut());
+  await measure('push_fan_out', pushFanOut);
 
   // The app and the bench pages each with the demo data at their own origin, as the builds expect.
   const { app, data, close } = await startServers();
@@ -118,19 +126,21 @@ async function main() {
   try {
     const benchUrl = benchPages.app.url;
     const targets = startTargets(app.url, benchUrl);
-    write('bundle_size', {
+    await measure('bundle_size', async () => ({
       app: await assetsBeforeMenuPaint(browser, targets.app, 'dist', CPU_SLOWDOWN),
       // The floor: what React and MUI alone fetch to paint the same menu.
       bareReactMui: await assetsBeforeMenuPaint(browser, targets.bare, 'dist-bench', CPU_SLOWDOWN),
-    });
-    write('cold_start', await coldStart(browser, targets, CPU_SLOWDOWN));
-    write('silent_start', await silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN));
-    write('fetch_files', await catalogueLoads(browser, benchPages.data, benchUrl));
-    write('tap_to_sound', await tapToSound(browser, data, app.url));
-    write('song_list', await songList(browser, data, app.url));
-    write('download', await downloads(browser, benchUrl));
-    write('download_resume', await cutAndRetry(browser, benchUrl));
-    write('controller_cost', await controllerCost(browser, benchUrl));
+    }));
+    await measure('cold_start', () => coldStart(browser, targets, CPU_SLOWDOWN));
+    await measure('silent_start', () =>
+      silentStart(browser, data, app.url, MENU_BUTTONS, CPU_SLOWDOWN),
+    );
+    await measure('fetch_files', () => catalogueLoads(browser, benchPages.data, benchUrl));
+    await measure('tap_to_sound', () => tapToSound(browser, data, app.url));
+    await measure('song_list', () => songList(browser, data, app.url));
+    await measure('download', () => downloads(browser, benchUrl));
+    await measure('download_resume', () => cutAndRetry(browser, benchUrl));
+    await measure('controller_cost', () => controllerCost(browser, benchUrl));
   } finally {
     await browser.close();
     await Promise.all([close(), benchPages.close()]);

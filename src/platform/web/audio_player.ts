@@ -40,9 +40,8 @@ export class WebAudioPlayer implements AudioPlayer {
   constructor(private readonly storage: DeviceStorage) {
     const element = this.element;
     element.addEventListener('durationchange', () => {
-      if (Number.isFinite(element.duration)) {
-        this.durations.emit(Math.round(element.duration * 1000));
-      }
+      // A starting song's length is told once it plays: the redraw it brings would hold up the start.
+      if (!this.starting) this.emitDuration();
     });
     element.addEventListener('ended', () => {
       if (this.starting || this.currentState !== 'playing') return;
@@ -102,6 +101,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.endStart(command);
     }
     if (command !== this.command) throw new PlayInterruptedError(path);
+    this.emitDuration();
     this.startPlaying();
   }
 
@@ -238,6 +238,11 @@ export class WebAudioPlayer implements AudioPlayer {
   private stopTicker(): void {
     window.clearInterval(this.ticker);
     this.ticker = undefined;
+  }
+
+  private emitDuration(): void {
+    const { duration } = this.element;
+    if (Number.isFinite(duration)) this.durations.emit(Math.round(duration * 1000));
   }
 
   private emitPosition(): void {

@@ -4,6 +4,9 @@ import { splitStoragePath } from '../storage_path';
 
 /** Device storage in the origin private file system: "/documents/ads.json" is a file in a folder "documents". */
 export class WebDeviceStorage implements DeviceStorage {
+  /** Asked for once: each ask waits on the browser, 70 ms and more while a phone's page is busy. */
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
   async documentsDirectory(): Promise<string> {
     return '/documents';
   }
@@ -100,13 +103,22 @@ export class WebDeviceStorage implements DeviceStorage {
     names: readonly string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle> {
-    let folder = await navigator.storage.getDirectory();
+    let folder = await this.rootFolder();
     try {
       for (const name of names) folder = await folder.getDirectoryHandle(name, { create });
     } catch (error) {
       throw create ? error : asNotFound(error, path);
     }
     return folder;
+  }
+
+  private rootFolder(): Promise<FileSystemDirectoryHandle> {
+    this.root ??= navigator.storage.getDirectory().catch((error: unknown) => {
+      // A refusal is asked again next time: it may have been the browser's passing state.
+      this.root = null;
+      throw error;
+    });
+    return this.root;
   }
 }
 
