@@ -47,16 +47,22 @@ const RECORDERS = `
     this.addEventListener('playing', () => { window.bench.playingAt = performance.now(); }, { once: true });
     return play.call(this);
   };
-  /** Page time of the first frame drawn after the selector matches. */
+  /**
+   * Page time of the first frame drawn after an element matching the selector is put in the page.
+   * Only the added elements are searched: searching a thousand cards at each change would itself
+   * slow what is timed.
+   */
   window.bench.paintOf = (selector) =>
     new Promise((resolve) => {
       const drawn = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       if (document.querySelector(selector)) return drawn();
+      const matches = (node) =>
+        node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null);
       new MutationObserver((changes, observer) => {
-        if (!document.querySelector(selector)) return;
+        if (!changes.some((change) => Array.from(change.addedNodes).some(matches))) return;
         observer.disconnect();
         drawn();
-      }).observe(document, { childList: true, subtree: true, attributes: true });
+      }).observe(document, { childList: true, subtree: true });
     });
   window.bench.recordFrames = () => {
     const times = [];
