@@ -116,7 +116,8 @@ async function measureList(browser: Browser, appUrl: string) {
         ),
       );
     }
-    const cards = await songCards(page).count();
+    // Cards are made as they come near the screen; the list tells how many songs it holds.
+    const cards = Number(await page.getByRole('listitem').first().getAttribute('aria-setsize'));
     return { cards, openMs: phone.openMs, idle, scrolling, dragging, lifts, updates };
   } finally {
     await phone.context.close();

@@ -12,6 +12,7 @@ import type { Move } from './reorderable/move_actions';
 import { ItemRun } from './reorderable/item_run';
 import type { RunDrag } from './reorderable/item_run';
 import { useFirstItemExtent } from './reorderable/use_first_item_extent';
+import { useShownRuns } from './reorderable/use_shown_runs';
 import { useLongPressDrag } from './reorderable/use_long_press_drag';
 import type { Point } from './reorderable/use_long_press_drag';
 
@@ -22,7 +23,7 @@ const END_AREA_PX = 100;
 /** What an item off screen is taken to measure until the first one has been laid out. */
 const ITEM_EXTENT_GUESS_PX = 100;
 /** Items are drawn in runs of this many. */
-const RUN_LENGTH = 50;
+const RUN_LENGTH = 20;
 
 export interface CustomReorderableListViewProps<T> {
   /** The items in the owner's order; the list never reorders them itself. */
@@ -79,16 +80,20 @@ function targetAt(viewport: HTMLElement, index: number, count: number): HTMLElem
 function itemSpans(viewport: HTMLElement): Span[] {
   const contentTop = viewport.getBoundingClientRect().top - viewport.scrollTop;
   return Array.from(viewport.querySelectorAll<HTMLElement>('[data-item-run]')).flatMap((run) => {
-    const items = Array.from(run.children);
-    if (items[0]?.checkVisibility({ contentVisibilityAuto: true })) {
-      return items.map((item) => {
+    if (run.firstElementChild?.checkVisibility({ contentVisibilityAuto: true })) {
+      return Array.from(run.children, (item) => {
         const box = item.getBoundingClientRect();
         return { top: box.top - contentTop, height: box.height };
       });
     }
+    // A run skipped or not drawn yet is not walked: it may have no items to walk.
+    const count = Number(run.dataset.itemCount);
     const box = run.getBoundingClientRect();
-    const height = box.height / items.length;
-    return items.map((_, at) => ({ top: box.top - contentTop + at * height, height }));
+    const height = box.height / count;
+    return Array.from({ length: count }, (_, at) => ({
+      top: box.top - contentTop + at * height,
+      height,
+    }));
   });
 }
 
@@ -121,6 +126,10 @@ export function CustomReorderableListView<T>({
   const [scroller] = useState(() => new AutoScroller());
   const [drag, setDrag] = useState<DragView | null>(null);
   const offScreenExtent = useFirstItemExtent(viewportRef, items.length > 0) ?? ITEM_EXTENT_GUESS_PX;
+  const { isShown, show: showRun } = useShownRuns(
+    viewportRef,
+    Math.ceil(items.length / RUN_LENGTH),
+  );
 
   useEffect(
     () => () => {
@@ -218,9 +227,11 @@ export function CustomReorderableListView<T>({
     (index: number, chosen: Move) => {
       const landing = chosen.newIndex > index ? chosen.newIndex - 1 : chosen.newIndex;
       pendingFocus.current = { item: latest.current.items[index], index: landing };
+      // The focus follows the item, so its new run must be drawn by then.
+      showRun(landing - (landing % RUN_LENGTH));
       reorder(index, chosen.newIndex);
     },
-    [reorder],
+    [reorder, showRun],
   );
 
   return (
@@ -248,6 +259,7 @@ export function CustomReorderableListView<T>({
             renderItem={renderItem}
             drag={dragInRun(drag, start)}
             itemExtent={offScreenExtent}
+            shown={isShown(start)}
             onPress={startPress}
             onMove={move}
           />

@@ -234,10 +234,13 @@ describe('the reorderable list on a phone', () => {
     /** Scrolls to the end; answers the page y of the top of the item at `index` as drawn there. */
     async function atTheEnd(): Promise<(index: number) => Promise<number>> {
       await open(1000);
-      await page.$eval('[role=list]', (list) => list.scrollTo(0, list.scrollHeight));
+      // The items at the end are made once they come near the screen, and may then be taller than
+      // the place kept for them: the list is scrolled again until it rests at its end.
       await page.waitForFunction(() => {
         const list = document.querySelector('[role=list]') as HTMLElement;
-        return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        list.scrollTo(0, list.scrollHeight);
+        const last = document.querySelector('[data-reorder-target="999"]');
+        return last !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       });
       return (index) =>
         page.$eval(`[data-reorder-target="${index}"]`, (item) => item.getBoundingClientRect().top);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizations } from '../../src/helpers/localizationHelper';
 import { CustomReorderableListView } from '../../src/widgets/customReordable_list';
 import { DropPlaces } from '../../src/widgets/reorderable/drop_places';
@@ -234,5 +234,55 @@ describe('gap steps', () => {
     const changes = vi.fn();
     new GapSteps(2, changes).request(2);
     expect(changes).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long list', () => {
+  /** Stands in for the browser's observer: the test says which runs come near the screen. */
+  class NearScreen {
+    static last: NearScreen | null = null;
+    private readonly watched = new Set<Element>();
+    constructor(private readonly report: IntersectionObserverCallback) {
+      NearScreen.last = this;
+    }
+    observe(element: Element) {
+      this.watched.add(element);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+    bringNear(runStart: number) {
+      const target = [...this.watched].find(
+        (element) => (element as HTMLElement).dataset.runStart === String(runStart),
+      );
+      if (!target) throw new Error(`run ${runStart} is not watched`);
+      const entry = { target, isIntersecting: true } as unknown as IntersectionObserverEntry;
+      this.report([entry], this as unknown as IntersectionObserver);
+    }
+  }
+
+  const titles = Array.from({ length: 45 }, (_, n) => `S${n}`);
+  const drawnTitles = () => screen.getAllByRole('listitem').map((entry) => entry.textContent);
+
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', NearScreen));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws the first run at once and each other run when it comes near the screen', async () => {
+    showList(titles);
+    expect(drawnTitles()).toEqual(titles.slice(0, 20));
+    expect(item(3).getAttribute('aria-posinset')).toBe('4');
+    expect(item(3).getAttribute('aria-setsize')).toBe('45');
+
+    act(() => NearScreen.last!.bringNear(40));
+    await waitFor(() =>
+      expect(drawnTitles()).toEqual([...titles.slice(0, 20), ...titles.slice(40)]),
+    );
+  });
+
+  it('moves an item to the end with the keyboard and keeps the focus on it there', async () => {
+    showList(titles, { keyByTitle: true });
+    pressOn(2, 'End');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('S2'));
+    expect(document.activeElement?.getAttribute('aria-posinset')).toBe('45');
   });
 });

@@ -18,17 +18,20 @@ export interface ItemRunProps<T> {
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** The drag when it lifted an item of this run; null otherwise. */
   readonly drag: RunDrag | null;
-  /** What an item is taken to measure while the browser skips the run. */
+  /** What an item is taken to measure while the browser skips the run or it is not drawn yet. */
   readonly itemExtent: number;
+  /** Whether the items are drawn; before, the run only holds their place. */
+  readonly shown: boolean;
   readonly onPress: (event: PointerEvent<HTMLElement>, index: number) => void;
   readonly onMove: (index: number, move: Move) => void;
 }
 
 /**
- * A run of consecutive items. Off screen the browser neither lays it out nor paints nor
- * hit-tests it, and a drag that does not touch it does not redraw it: a drag in a thousand
- * items costs about what one in a hundred does. The items stay in the document, for assistive
- * technology, focus and the keyboard moves.
+ * A run of consecutive items. Until it first comes near the screen it only holds their place;
+ * once drawn, its items stay in the document for assistive technology, focus and the keyboard
+ * moves. Off screen the browser neither lays it out nor paints nor hit-tests it, and a drag that
+ * does not touch it does not redraw it: a drag in a thousand items costs about what one in a
+ * hundred does.
  */
 function ItemRunOf<T>({
   items,
@@ -38,11 +41,12 @@ function ItemRunOf<T>({
   renderItem,
   drag,
   itemExtent,
+  shown,
   onPress,
   onMove,
 }: ItemRunProps<T>) {
   const rows: ReactNode[] = [];
-  for (let index = start; index < start + length; index += 1) {
+  for (let index = start; shown && index < start + length; index += 1) {
     rows.push(
       <ReorderRow
         key={itemKey(items[index], index)}
@@ -59,10 +63,16 @@ function ItemRunOf<T>({
   return (
     <div
       data-item-run
-      style={{
-        contentVisibility: 'auto',
-        containIntrinsicBlockSize: `auto ${length * itemExtent}px`,
-      }}
+      data-run-start={start}
+      data-item-count={length}
+      style={
+        shown
+          ? {
+              contentVisibility: 'auto',
+              containIntrinsicBlockSize: `auto ${length * itemExtent}px`,
+            }
+          : { blockSize: length * itemExtent }
+      }
     >
       {rows}
     </div>

@@ -33,6 +33,9 @@ function ReorderRowOf<T>({
   return (
     <div
       role="listitem"
+      // Items not drawn yet are not in the document: the reader still hears "3 of 1000".
+      aria-posinset={index + 1}
+      aria-setsize={count}
       tabIndex={0}
       data-reorder-target={index}
       aria-keyshortcuts={shortcutsOf(moves) || undefined}
