@@ -17,7 +17,7 @@ function withRuns(shown: ReadonlySet<number>, starts: readonly number[]): Readon
 
 /**
  * The runs of a list whose items are drawn: the first one at once, then each as it comes near
- * the screen, and it stays drawn. A thousand items open at the cost of fifty. Where the browser
+ * the screen, and it stays drawn. A thousand items open at the cost of twenty. Where the browser
  * cannot tell what is near the screen, every run is drawn.
  */
 export function useShownRuns(viewport: RefObject<HTMLElement | null>, runCount: number): ShownRuns {
