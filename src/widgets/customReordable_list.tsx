@@ -11,8 +11,9 @@ import type { Span } from './reorderable/drop_places';
 import type { Move } from './reorderable/move_actions';
 import { ItemRun } from './reorderable/item_run';
 import type { RunDrag } from './reorderable/item_run';
-import { useFirstItemExtent } from './reorderable/use_first_item_extent';
-import { useShownRuns } from './reorderable/use_shown_runs';
+import { RUN_LENGTH, runStartOf, runStarts } from './list_runs/runs';
+import { useFirstItemExtent } from './list_runs/use_first_item_extent';
+import { useShownRuns } from './list_runs/use_shown_runs';
 import { useLongPressDrag } from './reorderable/use_long_press_drag';
 import type { Point } from './reorderable/use_long_press_drag';
 
@@ -20,10 +21,6 @@ import type { Point } from './reorderable/use_long_press_drag';
 const GAP_EXTRA_PX = 8;
 /** The drop place after the last item. */
 const END_AREA_PX = 100;
-/** What an item off screen is taken to measure until the first one has been laid out. */
-const ITEM_EXTENT_GUESS_PX = 100;
-/** Items are drawn in runs of this many. */
-const RUN_LENGTH = 20;
 
 export interface CustomReorderableListViewProps<T> {
   /** The items in the owner's order; the list never reorders them itself. */
@@ -97,14 +94,9 @@ function itemSpans(viewport: HTMLElement): Span[] {
   });
 }
 
-/** Where each run of items starts. */
-function runStarts(count: number): number[] {
-  return Array.from({ length: Math.ceil(count / RUN_LENGTH) }, (_, run) => run * RUN_LENGTH);
-}
-
 /** The drag when it lifted an item of the run from `start` on, so that other runs are not redrawn. */
 function dragInRun(drag: DragView | null, start: number): DragView | null {
-  return drag && drag.draggedIndex >= start && drag.draggedIndex < start + RUN_LENGTH ? drag : null;
+  return drag && runStartOf(drag.draggedIndex) === start ? drag : null;
 }
 
 /**
@@ -125,11 +117,9 @@ export function CustomReorderableListView<T>({
   const pendingFocus = useRef<PendingFocus<T> | null>(null);
   const [scroller] = useState(() => new AutoScroller());
   const [drag, setDrag] = useState<DragView | null>(null);
-  const offScreenExtent = useFirstItemExtent(viewportRef, items.length > 0) ?? ITEM_EXTENT_GUESS_PX;
-  const { isShown, show: showRun } = useShownRuns(
-    viewportRef,
-    Math.ceil(items.length / RUN_LENGTH),
-  );
+  const starts = runStarts(items.length);
+  const offScreenExtent = useFirstItemExtent(viewportRef, items.length > 0);
+  const { isShown, show: showRun } = useShownRuns(viewportRef, starts.length);
 
   useEffect(
     () => () => {
@@ -228,7 +218,7 @@ export function CustomReorderableListView<T>({
       const landing = chosen.newIndex > index ? chosen.newIndex - 1 : chosen.newIndex;
       pendingFocus.current = { item: latest.current.items[index], index: landing };
       // The focus follows the item, so its new run must be drawn by then.
-      showRun(landing - (landing % RUN_LENGTH));
+      showRun(runStartOf(landing));
       reorder(index, chosen.newIndex);
     },
     [reorder, showRun],
@@ -249,7 +239,7 @@ export function CustomReorderableListView<T>({
       }}
     >
       <Box ref={viewportRef} role="list" sx={{ height: '100%', overflowY: 'auto' }}>
-        {runStarts(items.length).map((start) => (
+        {starts.map((start) => (
           <ItemRun
             key={start}
             items={items}

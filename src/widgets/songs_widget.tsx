@@ -22,6 +22,7 @@ import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
 import type { Song } from '../models/song';
 import type { StringResourceCommon } from '../resource/data_common';
 import { CustomReorderableListView } from './customReordable_list';
+import { NearScreenList } from './near_screen_list';
 import { LoadedSongs } from './songs/loaded_songs';
 import { KeptCards } from './songs/kept_cards';
 import { SongCard } from './songs/song_card';
@@ -166,17 +167,12 @@ export function SongsWidget() {
           onReorder={reorder}
         />
       ) : (
-        <Box
-          role="list"
+        <NearScreenList
+          items={cards}
+          itemKey={cardKey}
+          renderItem={songCard}
           sx={{ height: '100%', overflowY: 'auto', pb: `var(${LIST_END_ROOM}, 0px)` }}
-        >
-          {cards.map((card, index) => (
-            // A plain element: a thousand of them are drawn again on every state.
-            <div role="listitem" key={cardKey(card, index)}>
-              {songCard(card)}
-            </div>
-          ))}
-        </Box>
+        />
       )}
       <SongMessages state={state} />
     </Box>

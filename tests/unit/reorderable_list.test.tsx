@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizations } from '../../src/helpers/localizationHelper';
 import { CustomReorderableListView } from '../../src/widgets/customReordable_list';
+import { NearScreenList } from '../../src/widgets/near_screen_list';
 import { DropPlaces } from '../../src/widgets/reorderable/drop_places';
 import { GAP_STEP_MS, GapSteps } from '../../src/widgets/reorderable/gap_steps';
 
@@ -277,6 +278,17 @@ describe('a long list', () => {
     await waitFor(() =>
       expect(drawnTitles()).toEqual([...titles.slice(0, 20), ...titles.slice(40)]),
     );
+  });
+
+  it('the plain list draws its runs the same way', async () => {
+    render(
+      <NearScreenList items={titles} itemKey={(title) => title} renderItem={(title) => title} />,
+    );
+    expect(drawnTitles()).toEqual(titles.slice(0, 20));
+    expect(item(19).getAttribute('aria-setsize')).toBe('45');
+
+    act(() => NearScreen.last!.bringNear(20));
+    await waitFor(() => expect(drawnTitles()).toEqual(titles.slice(0, 40)));
   });
 
   it('moves an item to the end with the keyboard and keeps the focus on it there', async () => {

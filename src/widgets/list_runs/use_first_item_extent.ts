@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 
+/** What an item off screen is taken to measure until the first one has been laid out. */
+const ITEM_EXTENT_GUESS_PX = 100;
+
 /**
- * The block size of the list's first item, once it has been laid out; null before, and where
- * the browser cannot observe sizes. Items the browser skips off screen are taken to be this
- * size, so the list's length and the drop places measured at a lift hold for lists of equal items.
+ * The block size of the list's first item, once it has been laid out; a guess before, and where
+ * the browser cannot observe sizes. Items the browser skips off screen or that are not drawn yet
+ * are taken to be this size, so the list's length and the drop places measured at a lift hold
+ * for lists of equal items.
  */
-export function useFirstItemExtent(
-  list: RefObject<HTMLElement | null>,
-  hasItems: boolean,
-): number | null {
+export function useFirstItemExtent(list: RefObject<HTMLElement | null>, hasItems: boolean): number {
   const [extent, setExtent] = useState<number | null>(null);
 
   useEffect(() => {
@@ -26,5 +27,5 @@ export function useFirstItemExtent(
     return () => observer.disconnect();
   }, [list, hasItems, extent]);
 
-  return extent;
+  return extent ?? ITEM_EXTENT_GUESS_PX;
 }
