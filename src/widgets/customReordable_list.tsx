@@ -11,9 +11,8 @@ import type { Span } from './reorderable/drop_places';
 import type { Move } from './reorderable/move_actions';
 import { ItemRun } from './reorderable/item_run';
 import type { RunDrag } from './reorderable/item_run';
-import { RUN_LENGTH, runStartOf, runStarts } from './list_runs/runs';
-import { useFirstItemExtent } from './list_runs/use_first_item_extent';
-import { useShownRuns } from './list_runs/use_shown_runs';
+import { RUN_LENGTH, runStartOf } from './list_runs/runs';
+import { useListRuns } from './list_runs/use_list_runs';
 import { useLongPressDrag } from './reorderable/use_long_press_drag';
 import type { Point } from './reorderable/use_long_press_drag';
 
@@ -117,9 +116,7 @@ export function CustomReorderableListView<T>({
   const pendingFocus = useRef<PendingFocus<T> | null>(null);
   const [scroller] = useState(() => new AutoScroller());
   const [drag, setDrag] = useState<DragView | null>(null);
-  const starts = runStarts(items.length);
-  const offScreenExtent = useFirstItemExtent(viewportRef, items.length > 0);
-  const { isShown, show: showRun } = useShownRuns(viewportRef, starts.length);
+  const { runs, showRun } = useListRuns(viewportRef, items);
 
   useEffect(
     () => () => {
@@ -239,17 +236,13 @@ export function CustomReorderableListView<T>({
       }}
     >
       <Box ref={viewportRef} role="list" sx={{ height: '100%', overflowY: 'auto' }}>
-        {starts.map((start) => (
+        {runs.map((run) => (
           <ItemRun
-            key={start}
-            items={items}
-            start={start}
-            length={Math.min(RUN_LENGTH, items.length - start)}
+            key={run.start}
+            {...run}
             itemKey={itemKey}
             renderItem={renderItem}
-            drag={dragInRun(drag, start)}
-            itemExtent={offScreenExtent}
-            shown={isShown(start)}
+            drag={dragInRun(drag, run.start)}
             onPress={startPress}
             onMove={move}
           />

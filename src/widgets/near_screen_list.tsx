@@ -2,10 +2,9 @@ import { memo, useRef } from 'react';
 import type { Key, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { RunBox, runStarts, RUN_LENGTH, sameRun } from './list_runs/runs';
+import { RunBox, sameRun } from './list_runs/runs';
 import type { RunProps } from './list_runs/runs';
-import { useFirstItemExtent } from './list_runs/use_first_item_extent';
-import { useShownRuns } from './list_runs/use_shown_runs';
+import { useListRuns } from './list_runs/use_list_runs';
 
 interface PlainRunProps<T> extends RunProps<T> {
   readonly itemKey: (item: T, index: number) => Key;
@@ -49,22 +48,11 @@ export function NearScreenList<T>({
   sx?: SxProps<Theme>;
 }) {
   const viewportRef = useRef<HTMLDivElement>(null);
-  const starts = runStarts(items.length);
-  const itemExtent = useFirstItemExtent(viewportRef, items.length > 0);
-  const { isShown } = useShownRuns(viewportRef, starts.length);
+  const { runs } = useListRuns(viewportRef, items);
   return (
     <Box ref={viewportRef} role="list" sx={sx}>
-      {starts.map((start) => (
-        <PlainRun
-          key={start}
-          items={items}
-          start={start}
-          length={Math.min(RUN_LENGTH, items.length - start)}
-          itemKey={itemKey}
-          renderItem={renderItem}
-          itemExtent={itemExtent}
-          shown={isShown(start)}
-        />
+      {runs.map((run) => (
+        <PlainRun key={run.start} {...run} itemKey={itemKey} renderItem={renderItem} />
       ))}
     </Box>
   );
