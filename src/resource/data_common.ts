@@ -50,7 +50,6 @@ export async function bodyAdd(
 export abstract class StringResourceCommon {
   abstract readonly generalColors: Readonly<Record<string, GeneralColor>>;
   abstract readonly themeColors: Readonly<Record<string, ThemeColor>>;
-  abstract readonly adIds: Readonly<Record<'appId' | 'bannerId' | 'interstitialId', string>>;
   abstract readonly keywords: readonly string[];
   abstract readonly packageId: string;
   abstract readonly storeUrl: string;
@@ -58,6 +57,10 @@ export abstract class StringResourceCommon {
   abstract readonly adsUrl: string;
   abstract readonly appKey: string;
   abstract readonly artistKey: string;
+
+  /** The advertising identifiers: build settings, the same for every flavour unless one overrides them. */
+  readonly adIds: Readonly<Record<'appId' | 'bannerId' | 'interstitialId', string>> =
+    appSettings.adIds;
 
   /** The one shared song list; emptied and refilled in place by each load. */
   readonly songs: Song[] = [];

@@ -34,12 +34,6 @@ export class StringResourceSova extends StringResourceCommon {
     backgroundSongCard2: 0xffbdbdbd,
   };
 
-  readonly adIds = {
-    appId: appSettings.adIds.appId,
-    bannerId: appSettings.adIds.bannerId,
-    interstitialId: appSettings.adIds.interstitialId,
-  };
-
   readonly keywords = ['Sova', 'ночной лес'];
   readonly packageId = 'mobi.qorvex.sova';
   readonly storeUrl = `${appSettings.storeBase}store/apps/details?id=mobi.qorvex.sova_online`;

@@ -34,12 +34,6 @@ export class StringResourceXovi extends StringResourceCommon {
     backgroundSongCard2: 0xffbdbdbd,
   };
 
-  readonly adIds = {
-    appId: appSettings.adIds.appId,
-    bannerId: appSettings.adIds.bannerId,
-    interstitialId: appSettings.adIds.interstitialId,
-  };
-
   readonly keywords = ['Xovi', 'лунопад'];
   readonly packageId = 'mobi.qorvex.mp3';
   readonly storeUrl = `${appSettings.storeBase}store/apps/details?id=mobi.qorvex.xovi_online`;
