@@ -48,11 +48,34 @@ function recordWorkerEvents(worker: Worker): Promise<void> {
   });
 }
 
+/**
+ * Makes the notification calls of one page or worker take turns. Chromium drops a notification
+ * from the list for good when `getNotifications` runs while it is being shown, as the test's
+ * polling and the app's showing do on a busy machine; on a phone nobody reads the list meanwhile.
+ */
+function notificationCallsInTurn(): void {
+  const prototype = ServiceWorkerRegistration.prototype;
+  const { showNotification, getNotifications } = prototype;
+  let last: Promise<unknown> = Promise.resolve();
+  function inTurn<R>(registration: ServiceWorkerRegistration, call: () => Promise<R>): Promise<R> {
+    const turn = last.then(() => call.call(registration));
+    last = turn.catch(() => undefined);
+    return turn;
+  }
+  prototype.showNotification = function (title, options) {
+    return inTurn(this, () => showNotification.call(this, title, options));
+  };
+  prototype.getNotifications = function (filter) {
+    return inTurn(this, () => getNotifications.call(this, filter));
+  };
+}
+
 /** A new phone that allows notifications, on the menu, with the app's service worker running. */
 export async function openPushPhone(browser: Browser, appUrl: string): Promise<PushPhone> {
   const context = await newPhone(browser);
   const origin = new URL(appUrl).origin;
   await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(notificationCallsInTurn);
   // From a tab of its own, opened first so that the app's page is the one in front, and
   // staying while the app's page closes.
   const cdp: CDPSession = await context.newCDPSession(await context.newPage());
@@ -69,6 +92,7 @@ export async function openPushPhone(browser: Browser, appUrl: string): Promise<P
   await cdp.send('ServiceWorker.enable');
   const registrationId = await registered;
   await recordWorkerEvents(worker);
+  await worker.evaluate(notificationCallsInTurn);
 
   return {
     context,
