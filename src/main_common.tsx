@@ -38,14 +38,21 @@ const AdInterstitial = retryingLazy(() =>
 // The shell's names for the shared catalogue, kept where controllers can read it without the shell.
 export { artist, songs } from './models/shared_catalogue';
 
+/** Takes the early catalogue if it has already arrived, so the shell draws without the progress view. */
+function catalogueInHand(config: AppConfig): boolean {
+  const profile = config.stringResource;
+  if (earlyCatalogueLoad.takeArrived(profile.dataUrl)?.value !== true) return false;
+  takeLoadedCatalogue(profile);
+  return true;
+}
+
 /** Root application object: waits for the catalogue, then shows the shell. */
 export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
   const config = AppConfig.of();
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(() => catalogueInHand(config));
 
   useEffect(() => {
-    ConfigHelper.config = config;
-    AdMobHelper.instance.initialize();
+    if (loaded) return;
     let current = true;
     const profile = config.stringResource;
     void earlyCatalogueLoad
@@ -58,7 +65,7 @@ export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
     return () => {
       current = false;
     };
-  }, [config]);
+  }, [config, loaded]);
 
   return loaded ? (
     <AppShell title={config.appDisplayName} audioPlayer={audioPlayer} />
@@ -119,13 +126,24 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
   );
 }
 
+/**
+ * How long the page may stay undrawn while the early catalogue is on its way: a catalogue that is
+ * in by then opens the menu without first drawing the progress view.
+ */
+const PROGRESS_VIEW_DELAY_MS = 200;
+
 /** Shows the app under its configuration holder in the page's root element. */
 export function runApp(config: AppConfig, audioPlayer: AudioPlayer, root: HTMLElement): void {
-  createRoot(root).render(
-    <AppConfigProvider config={config}>
-      <PartBoundary fallback={(retry) => <LoadFailedScreen onRetry={retry} />}>
-        <MyApp audioPlayer={audioPlayer} />
-      </PartBoundary>
-    </AppConfigProvider>,
-  );
+  ConfigHelper.config = config;
+  AdMobHelper.instance.initialize();
+  const draw = () =>
+    createRoot(root).render(
+      <AppConfigProvider config={config}>
+        <PartBoundary fallback={(retry) => <LoadFailedScreen onRetry={retry} />}>
+          <MyApp audioPlayer={audioPlayer} />
+        </PartBoundary>
+      </AppConfigProvider>,
+    );
+  const delay = new Promise((resolve) => setTimeout(resolve, PROGRESS_VIEW_DELAY_MS));
+  void Promise.race([earlyCatalogueLoad.settled(config.stringResource.dataUrl), delay]).then(draw);
 }

@@ -26,6 +26,13 @@ export class EarlyRequest<T> {
     return early.answer;
   }
 
+  /** Resolves once the early answer for `key` has arrived or failed; at once when there is none. */
+  settled(key: string): Promise<void> {
+    const early = this.early;
+    const none = () => undefined;
+    return early?.key === key ? early.answer.then(none, none) : Promise.resolve();
+  }
+
   /** Takes the early answer for `key` if it has already arrived, so a screen can draw it at once. */
   takeArrived(key: string): { value: T } | null {
     const arrived = this.early?.key === key ? this.early.arrived : null;

@@ -127,6 +127,8 @@ export abstract class StringResourceCommon {
 
   /** Stores the remote catalogue so that a start without network finds it; the entries in hand serve either way. */
   private async keepCatalogueCopy(entries: readonly CatalogueEntry[]): Promise<void> {
+    // A page's first file write costs a phone tens of milliseconds: not before the first screen.
+    await pageIdle();
     try {
       const document = new Blob([JSON.stringify(entries)], { type: 'application/json' });
       await platform().downloadCache.putFile(this.dataUrl, document);
@@ -134,4 +136,15 @@ export abstract class StringResourceCommon {
       console.error(`[StringResourceCommon] Catalogue copy not stored: ${String(error)}`);
     }
   }
+}
+
+/** Resolves once the page has nothing else to do, or after a second at most. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }

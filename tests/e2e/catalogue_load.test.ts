@@ -38,6 +38,24 @@ describe('catalogue load in the browser', () => {
     await context.close();
   });
 
+  it('opens the menu without a progress view in between when the catalogue comes at once', async () => {
+    const context = await newPhone(session.browser());
+    await context.addInitScript(() => {
+      const seen = { progress: false };
+      Object.assign(window, { seen });
+      new MutationObserver(() => {
+        seen.progress ||= document.querySelector('[role="progressbar"]') !== null;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(session.servers().app.url);
+    await menuButtons(page).nth(3).waitFor();
+    await expect(
+      page.evaluate(() => (window as unknown as { seen: { progress: boolean } }).seen.progress),
+    ).resolves.toBe(false);
+    await context.close();
+  });
+
   it('loads the packed catalogue on a first start with the server down', async () => {
     session.servers().data.setFaults({ offline: true });
     const context = await newPhone(session.browser());

@@ -218,6 +218,10 @@ describe('fetchFiles with bad input', () => {
       expect(console.log).toHaveBeenCalledWith(
         expect.stringMatching(/^Catalogue entry 1 skipped: /),
       );
+      // The remote document's copy is written after the songs are in; the packed case starts after it.
+      if (source === 'remote') {
+        await vi.waitFor(() => expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true));
+      }
     }
   });
 
