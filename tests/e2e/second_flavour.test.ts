@@ -52,6 +52,12 @@ describe('the second flavour', () => {
       return link ? ((await (await fetch(link.href)).json()) as Record<string, string>) : null;
     });
     expect(installed).toMatchObject({ name: manifest.name, theme_color: manifest.themeColor });
+    // Named once the menu is out, the tab's icon is the artist's picture.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href),
+      )
+      .toBe(new URL('/assets/sova/icon.jpg', servers.app.url).href);
   });
 
   it('draws its menu on its own background', async () => {

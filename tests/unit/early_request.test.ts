@@ -39,4 +39,18 @@ describe('EarlyRequest', () => {
     expect(early.takeArrived('a')).toBeNull();
     await expect(early.take('a', () => Promise.resolve('asked'))).rejects.toThrow('no network');
   });
+
+  it('tells when its answer has settled, a failure too, and at once for a key it never sent', async () => {
+    const noted = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const early = new EarlyRequest<string>();
+    let fail: (error: Error) => void = () => undefined;
+    early.start('a', new Promise((_resolve, reject) => (fail = reject)));
+    let settled = false;
+    void early.settled('a').then(() => (settled = true));
+    await expect(early.settled('b')).resolves.toBeUndefined();
+    expect(settled).toBe(false);
+    fail(new Error('no network'));
+    await vi.waitFor(() => expect(settled).toBe(true));
+    noted.mockRestore();
+  });
 });
