@@ -2,6 +2,7 @@
 import type { ArtistSongs } from './catalogue';
 import { mix, paintJpeg, paintPng, smoothstep } from './raster';
 import type { Rgb } from './raster';
+import { DORIAN, MAJOR } from './tunes';
 import type { Tune } from './tunes';
 
 export const SOVA_SONGS: ArtistSongs = {
@@ -15,9 +16,6 @@ export const SOVA_SONGS: ArtistSongs = {
     { number: 3, title: 'Лесная почта', packed: false, indexedLyrics: true },
   ],
 };
-
-const DORIAN = [0, 2, 3, 5, 7, 9, 10];
-const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 
 // One section each: a few seconds of sound keeps the flavour's files small.
 export const SOVA_TUNES: readonly Tune[] = [
