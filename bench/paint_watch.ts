@@ -9,9 +9,10 @@ export interface ScreenTimes {
 
 /**
  * An init script that watches for `count` elements matching `selector`. As soon as they are in
- * the page, before their first paint, each gets an `elementtiming` attribute, so the browser
- * reports the frame that painted its text. A plain script text: the runner's compiler would
- * otherwise wrap functions in helpers the page lacks.
+ * the page, before their first paint, each gets an `elementtiming` attribute on whatever holds its
+ * text (itself or the elements inside it: the browser times only an element's own text nodes), so
+ * the browser reports the frame that painted that text. A plain script text: the runner's compiler
+ * would otherwise wrap functions in helpers the page lacks.
  */
 function paintWatchScript(selector: string, count: number): string {
   return `
@@ -25,7 +26,9 @@ function paintWatchScript(selector: string, count: number): string {
       };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          if (entry.identifier.startsWith('watched-')) painted.set(entry.identifier, entry.renderTime || entry.loadTime);
+          if (!entry.identifier.startsWith('watched-')) continue;
+          const time = entry.renderTime || entry.loadTime;
+          painted.set(entry.identifier, Math.max(time, painted.get(entry.identifier) ?? 0));
         }
         settle();
       }).observe({ type: 'element', buffered: true });
@@ -34,7 +37,13 @@ function paintWatchScript(selector: string, count: number): string {
         if (found.length < ${count}) return;
         observer.disconnect();
         inserted = performance.now();
-        found.forEach((element, index) => element.setAttribute('elementtiming', 'watched-' + index));
+        const ownsText = (element) =>
+          Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '');
+        found.forEach((element, index) => {
+          for (const holder of [element, ...element.querySelectorAll('*')].filter(ownsText)) {
+            holder.setAttribute('elementtiming', 'watched-' + index);
+          }
+        });
         settle();
       }).observe(document, { childList: true, subtree: true });
     })();

@@ -1,4 +1,5 @@
 import '@fontsource/roboto/400.css';
+import './page_base.css';
 import './portrait.css';
 import { AppConfig } from './config';
 import type { Flavour } from './early_start';

@@ -1,7 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { BlocProvider, registerBloc } from './blocs/bloc_provider';
 import { PlayerBloc } from './blocs/player/player_bloc';
 import { PlayerInitialize } from './blocs/player/player_event';
@@ -23,7 +21,6 @@ import type { AudioPlayer } from './platform/audio_player';
 import { platform } from './platform/platform';
 import { MainMenu } from './screens/menu';
 import { PageStack } from './screens/page_stack';
-import { appTheme } from './theme';
 import { LoadFailedScreen } from './widgets/load_failed_screen';
 import { PartBoundary } from './widgets/part_boundary';
 import { earlyCatalogueLoad } from './start_requests';
@@ -108,20 +105,17 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
 
   return (
     <BlocProvider blocs={controllers}>
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        <PageStack home={<MainMenu />} />
-        {/* Ads that could not load are left out: a message in their place would only be in the way. */}
-        {/* Drawn once the menu is out: no ad shows before the first configuration answer anyway. */}
-        <AfterFirstPaint>
-          <PartBoundary fallback={() => null}>
-            <Suspense fallback={null}>
-              <AdBanner />
-              <AdInterstitial />
-            </Suspense>
-          </PartBoundary>
-        </AfterFirstPaint>
-      </ThemeProvider>
+      <PageStack home={<MainMenu />} />
+      {/* Ads that could not load are left out: a message in their place would only be in the way. */}
+      {/* Drawn once the menu is out: no ad shows before the first configuration answer anyway. */}
+      <AfterFirstPaint>
+        <PartBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <AdBanner />
+            <AdInterstitial />
+          </Suspense>
+        </PartBoundary>
+      </AfterFirstPaint>
     </BlocProvider>
   );
 }

@@ -14,6 +14,7 @@ import { text } from '../helpers/localizationHelper';
 import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
 import { platform } from '../platform/platform';
 import { MoreAppsPanel } from '../widgets/more_apps_panel';
+import { Themed } from '../widgets/themed';
 import { MediaControlsBinding } from '../widgets/media_controls_binding';
 import { LoadedSongs } from '../widgets/songs/loaded_songs';
 import { LIST_END_ROOM, SongsWidget } from '../widgets/songs_widget';
@@ -109,9 +110,9 @@ export function HomePage() {
   useBackStopsPlayback(songsBloc);
 
   return (
-    <>
+    <Themed>
       <SongListLayout panel={panel} homePageState={homePageState} />
       <MediaControlsBinding />
-    </>
+    </Themed>
   );
 }

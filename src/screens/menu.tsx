@@ -1,6 +1,5 @@
 import '@fontsource/tajawal/400.css';
 import { Suspense, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import { useBloc } from '../blocs/bloc_provider';
 import { vibrateIfEnabled } from '../blocs/settings/global_settings';
 import { SettingsBloc } from '../blocs/settings/settings_bloc';
@@ -161,17 +160,16 @@ export function MainMenu() {
 
   return (
     <>
-      <Box
-        component="main"
+      <main
         aria-label={text('main_menu')}
-        sx={{
+        style={{
           position: 'fixed',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
           alignItems: 'center',
-          bgcolor: generalColorCss(colors.backgroundColor),
+          backgroundColor: generalColorCss(colors.backgroundColor),
           backgroundImage: `url(${import.meta.env.BASE_URL}assets/${profile.artistKey}/icon3.jpg)`,
           backgroundSize: '100% auto',
           backgroundPosition: 'top center',
@@ -211,10 +209,10 @@ export function MainMenu() {
             setSettingsOpen(true);
           }}
         />
-        <Box sx={{ flex: 'none', height: 8 * SizeConfigHelper.blockSizeVertical }} />
+        <div style={{ flex: 'none', height: 8 * SizeConfigHelper.blockSizeVertical }} />
         <VersionLine color={generalColorCss(colors.versionColor)} />
-        <Box sx={{ flex: 'none', height: getVersionPadding() }} />
-      </Box>
+        <div style={{ flex: 'none', height: getVersionPadding() }} />
+      </main>
       {/* Outside the screen's own layer, so its notices show above the banner. */}
       {dialogs}
     </>

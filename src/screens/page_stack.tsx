@@ -1,6 +1,5 @@
 import { createContext, Suspense, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { LoadFailedScreen } from '../widgets/load_failed_screen';
 import { PartBoundary } from '../widgets/part_boundary';
 import { ProgressView } from '../widgets/progress_view';
@@ -46,15 +45,15 @@ export function PageStack({ home }: { home: ReactNode }) {
 
   return (
     <PagesContext.Provider value={pages}>
-      <Box sx={{ display: open.length > 0 ? 'none' : 'block' }}>{home}</Box>
+      <div style={{ display: open.length > 0 ? 'none' : 'block' }}>{home}</div>
       {open.map(({ key, page }, index) => (
-        <Box key={key} sx={{ display: index < open.length - 1 ? 'none' : 'block' }}>
+        <div key={key} style={{ display: index < open.length - 1 ? 'none' : 'block' }}>
           <PartBoundary
             fallback={(retry) => <LoadFailedScreen onRetry={retry} onBack={pages.pop} />}
           >
             <Suspense fallback={<ProgressView />}>{page}</Suspense>
           </PartBoundary>
-        </Box>
+        </div>
       ))}
     </PagesContext.Provider>
   );

@@ -9,6 +9,7 @@ import { AdMobHelper } from '../helpers/AdMobHelper';
 import { useBackHandler } from '../helpers/back_navigation';
 import { text } from '../helpers/localizationHelper';
 import { platform } from '../platform/platform';
+import { Themed } from './themed';
 import { iconButtonTouchPadding } from './touch_target';
 import { useAdsOnScreen } from './use_ads_on_screen';
 
@@ -19,52 +20,54 @@ export function AdInterstitial() {
   const close = () => AdMobHelper.instance.closeInterstitial();
   useBackHandler(interstitial !== null ? close : null, 'dialog');
   return (
-    <Dialog
-      fullScreen
-      open={interstitial !== null}
-      onClose={close}
-      transitionDuration={0}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { bgcolor: '#000000' } } }}
-    >
-      {interstitial && (
-        <>
-          <ButtonBase
-            onClick={() => void platform().launcher.launchUrl(interstitial.link)}
-            sx={{ flex: 1, minHeight: 0, flexDirection: 'column', gap: 2, p: 2 }}
-          >
-            <Box
-              component="img"
-              src={interstitial.imageLink}
-              alt=""
-              referrerPolicy="no-referrer"
-              sx={{ minHeight: 0, maxWidth: '100%', objectFit: 'contain' }}
-            />
-            <Typography
-              id={titleId}
-              variant="h6"
-              component="p"
-              sx={{ color: '#ffffff', textAlign: 'center' }}
+    <Themed>
+      <Dialog
+        fullScreen
+        open={interstitial !== null}
+        onClose={close}
+        transitionDuration={0}
+        aria-labelledby={titleId}
+        slotProps={{ paper: { sx: { bgcolor: '#000000' } } }}
+      >
+        {interstitial && (
+          <>
+            <ButtonBase
+              onClick={() => void platform().launcher.launchUrl(interstitial.link)}
+              sx={{ flex: 1, minHeight: 0, flexDirection: 'column', gap: 2, p: 2 }}
             >
-              {interstitial.title}
-            </Typography>
-          </ButtonBase>
-          <IconButton
-            aria-label={text('close_ad')}
-            onClick={close}
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              p: iconButtonTouchPadding,
-              color: '#ffffff',
-              bgcolor: 'rgba(0, 0, 0, 0.5)',
-            }}
-          >
-            <CloseIcon />
-          </IconButton>
-        </>
-      )}
-    </Dialog>
+              <Box
+                component="img"
+                src={interstitial.imageLink}
+                alt=""
+                referrerPolicy="no-referrer"
+                sx={{ minHeight: 0, maxWidth: '100%', objectFit: 'contain' }}
+              />
+              <Typography
+                id={titleId}
+                variant="h6"
+                component="p"
+                sx={{ color: '#ffffff', textAlign: 'center' }}
+              >
+                {interstitial.title}
+              </Typography>
+            </ButtonBase>
+            <IconButton
+              aria-label={text('close_ad')}
+              onClick={close}
+              sx={{
+                position: 'absolute',
+                top: 8,
+                right: 8,
+                p: iconButtonTouchPadding,
+                color: '#ffffff',
+                bgcolor: 'rgba(0, 0, 0, 0.5)',
+              }}
+            >
+              <CloseIcon />
+            </IconButton>
+          </>
+        )}
+      </Dialog>
+    </Themed>
   );
 }

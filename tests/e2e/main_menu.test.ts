@@ -164,10 +164,12 @@ describe('the menu over its picture', () => {
     page = await openMenu(context, session.servers().app.url);
     await dialogButton('Закрыть').tap();
     await dialog().waitFor({ state: 'detached' });
-    for (const label of await menuButtons(page).all()) {
+    for (const button of await menuButtons(page).all()) {
+      // The outline and its halo are drawn by the element that holds the label's text.
+      const name = (await button.textContent()) ?? '';
       expect(
-        await outlineContrast(label),
-        (await label.textContent()) ?? undefined,
+        await outlineContrast(button.getByText(name, { exact: true })),
+        name,
       ).toBeGreaterThanOrEqual(3);
     }
   });

@@ -1,9 +1,11 @@
-import Button from '@mui/material/Button';
+import type { CSSProperties } from 'react';
 import { AppConfig } from '../../config';
 import { generalColorCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
+import { usePressRipple } from '../../widgets/press_ripple';
 import { ScaleDown } from '../../widgets/scale_down';
+import styles from './menu_button.module.css';
 
 const STROKE_WIDTH = 2;
 const HALO =
@@ -12,7 +14,7 @@ const HALO =
 export interface MenuButtonProps {
   /** The key of its localized label. */
   label: string;
-  /** Space under the label; the toolkit's own button spacing without it. */
+  /** Space under the label; the button's own spacing without it. */
   underLabel?: number;
   onClick: () => void;
 }
@@ -22,30 +24,33 @@ export function MenuButton({ label, underLabel, onClick }: MenuButtonProps) {
   const colors = AppConfig.of().stringResource.generalColors;
   const color = generalColorCss(colors.fontColor);
   const outlined = colors.fontStyle === 'stroke';
+  const ripple = usePressRipple();
+  const buttonStyle: CSSProperties & { '--ripple-color'?: string } = {
+    fontSize: 5.5 * SizeConfigHelper.blockSizeVertical,
+    // An outlined label is see-through: the touch answers in the outline's colour.
+    '--ripple-color': color,
+    ...(underLabel !== undefined && { paddingBottom: underLabel }),
+  };
+  const labelStyle: CSSProperties = {
+    color: outlined ? 'transparent' : color,
+    WebkitTextStroke: outlined && color ? `${STROKE_WIDTH}px ${color}` : undefined,
+    // A dark halo around the outline reads over the light parts of the picture too; the touch's
+    // circle is drawn outside it, clear of the halo.
+    filter: outlined ? HALO : undefined,
+  };
   return (
+    // Plain elements: the four buttons are the first frame, drawn before the toolkit's code is in.
     <ScaleDown>
-      <Button
-        variant="text"
-        disableElevation
+      <button
+        type="button"
+        className={styles.button}
+        style={buttonStyle}
         onClick={onClick}
-        sx={{
-          // Tajawal has no Cyrillic letters; those come from the app's own font.
-          fontFamily: 'Tajawal, Roboto, sans-serif',
-          fontWeight: 400,
-          fontSize: 5.5 * SizeConfigHelper.blockSizeVertical,
-          letterSpacing: '1.2px',
-          lineHeight: 1.2,
-          textTransform: 'none',
-          whiteSpace: 'nowrap',
-          color: outlined ? 'transparent' : color,
-          WebkitTextStroke: outlined && color ? `${STROKE_WIDTH}px ${color}` : undefined,
-          // A dark halo around the outline reads over the light parts of the picture too.
-          filter: outlined ? HALO : undefined,
-          ...(underLabel !== undefined && { pb: `${underLabel}px` }),
-        }}
+        {...ripple.handlers}
       >
-        {text(label)}
-      </Button>
+        <span style={labelStyle}>{text(label)}</span>
+        {ripple.layer}
+      </button>
     </ScaleDown>
   );
 }

@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { launchWithoutTelling } from '../../helpers/launch_url';
 import { text } from '../../helpers/localizationHelper';
 import { readAppReference } from '../../helpers/configuration_document';
+import { Themed } from '../../widgets/themed';
 import { ExitDialog } from './exit_dialog';
 import type { MainMenuState, MenuDialog } from './main_menu_state';
 import { MenuNotice } from './menu_notice';
@@ -33,7 +34,7 @@ export function MenuDialogs({
   onSettingsClose,
 }: MenuDialogsProps) {
   return (
-    <>
+    <Themed>
       <UpdatePrompt
         open={dialog === 'update'}
         onClose={() => menuState.closeDialog()}
@@ -70,6 +71,6 @@ export function MenuDialogs({
       />
       <ShareDialog open={shareOpen} onClose={onShareClose} />
       <SettingsDialog open={settingsOpen} onClose={onSettingsClose} />
-    </>
+    </Themed>
   );
 }

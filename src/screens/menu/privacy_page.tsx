@@ -1,5 +1,6 @@
 import '../../helpers/font_weights';
 import { goBack, useBackHandler } from '../../helpers/back_navigation';
+import { Themed } from '../../widgets/themed';
 import { WebViewContainer } from '../../widgets/web_view_container';
 import { usePages } from '../page_stack';
 
@@ -7,5 +8,9 @@ import { usePages } from '../page_stack';
 export function PrivacyPage({ url }: { url: string }) {
   const pages = usePages();
   useBackHandler(() => pages.pop());
-  return <WebViewContainer url={url} onBack={goBack} />;
+  return (
+    <Themed>
+      <WebViewContainer url={url} onBack={goBack} />
+    </Themed>
+  );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useBloc } from '../../blocs/bloc_provider';
 import { SettingsBloc } from '../../blocs/settings/settings_bloc';
 import { SettingsLoaded } from '../../blocs/settings/settings_state';
@@ -12,10 +11,10 @@ export function VersionLine({ color }: { color: string | undefined }) {
   const settings = useBlocState(useBloc(SettingsBloc));
   const loaded = settings instanceof SettingsLoaded;
   return (
-    <Box
+    <div
       role="note"
       aria-label={text('version')}
-      sx={{
+      style={{
         flex: 'none',
         width: '100%',
         height: HEIGHT,
@@ -28,6 +27,6 @@ export function VersionLine({ color }: { color: string | undefined }) {
       }}
     >
       {loaded ? settings.version : text('loading')}
-    </Box>
+    </div>
   );
 }
