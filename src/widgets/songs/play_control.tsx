@@ -6,6 +6,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { argbToCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
+import { PRESSED_ATTRIBUTE, showPressedUntilRelease } from '../pressed_shade';
 import { pictureFilterColor } from './picture_filter';
 
 const PROGRESS_STROKE = 5;
@@ -74,7 +75,13 @@ export function PlayControl(props: PlayControlProps) {
   return (
     <ButtonBase
       aria-label={`${actionName(props)} ${songName}`}
-      onPointerDown={onPress}
+      // The toolkit's ripple drew several frames between the finger and the start of the song;
+      // a plain pressed shade answers the touch without them.
+      disableRipple
+      onPointerDown={(event) => {
+        showPressedUntilRelease(event.currentTarget);
+        onPress();
+      }}
       onClick={onTap}
       sx={{
         position: 'relative',
@@ -85,6 +92,24 @@ export function PlayControl(props: PlayControlProps) {
         backgroundSize: 'cover',
         // The filter below blends with the picture only.
         isolation: 'isolate',
+        // A layer of its own that only fades in: the press costs no new drawing of the picture.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          // The artists' pictures are dark: a light shade shows on them.
+          backgroundColor: '#ffffff',
+          opacity: 0,
+          willChange: 'opacity',
+          pointerEvents: 'none',
+        },
+        [`&[${PRESSED_ATTRIBUTE}]::after`]: { opacity: 0.3 },
+        // White on black reads over any picture.
+        '&.Mui-focusVisible': {
+          outline: '3px solid #ffffff',
+          outlineOffset: -3,
+          boxShadow: 'inset 0 0 0 5px #000000',
+        },
       }}
     >
       <Box
