@@ -76,7 +76,7 @@ export function PlayControl(props: PlayControlProps) {
     <ButtonBase
       aria-label={`${actionName(props)} ${songName}`}
       // The toolkit's ripple drew several frames between the finger and the start of the song;
-      // a plain pressed shade answers the touch without them.
+      // a plain shade on a resting finger answers the touch without them.
       disableRipple
       onPointerDown={(event) => {
         showPressedUntilRelease(event.currentTarget);
@@ -92,18 +92,14 @@ export function PlayControl(props: PlayControlProps) {
         backgroundSize: 'cover',
         // The filter below blends with the picture only.
         isolation: 'isolate',
-        // A layer of its own that only fades in: the press costs no new drawing of the picture.
-        '&::after': {
+        [`&[${PRESSED_ATTRIBUTE}]::after`]: {
           content: '""',
           position: 'absolute',
           inset: 0,
           // The artists' pictures are dark: a light shade shows on them.
           backgroundColor: '#ffffff',
-          opacity: 0,
-          willChange: 'opacity',
-          pointerEvents: 'none',
+          opacity: 0.3,
         },
-        [`&[${PRESSED_ATTRIBUTE}]::after`]: { opacity: 0.3 },
         // White on black reads over any picture.
         '&.Mui-focusVisible': {
           outline: '3px solid #ffffff',
