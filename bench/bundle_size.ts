@@ -14,8 +14,9 @@ interface Fetched {
 }
 
 /**
- * Every script and style the app fetched before its menu was painted, on a new phone with the
- * CPU slowed as in the cold start, read from the page's own network log; each counted at its
+ * Every script and style the app fetched before its page painted the menu (the screen shows that
+ * frame a little later, and what is asked for meanwhile did not hold it up), on a new phone with
+ * the CPU slowed as in the cold start, read from the page's own network log; each counted at its
  * gzip size as built in `distDir`. Pictures, fonts and documents are listed beside it.
  */
 export async function assetsBeforeMenuPaint(
@@ -27,14 +28,14 @@ export async function assetsBeforeMenuPaint(
   const { context, page, nextTimes } = await watchedPhonePage(browser, target, cpuSlowdown);
   try {
     await page.goto(target.url);
-    const { paintedMs } = await nextTimes();
+    const { paintedMs, pagePaintedMs } = await nextTimes();
     const fetched: Fetched[] = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry instanceof PerformanceResourceTiming)
         .map(({ name, initiatorType, startTime }) => ({ name, initiatorType, startTime })),
     );
-    const before = fetched.filter((entry) => entry.startTime <= paintedMs);
+    const before = fetched.filter((entry) => entry.startTime <= pagePaintedMs);
     const origin = new URL(target.url).origin;
     const files: Record<string, number> = {};
     const others: string[] = [];
@@ -48,13 +49,16 @@ export async function assetsBeforeMenuPaint(
     return {
       counted: 'every script and style fetched before the menu painted, gzip',
       paintedMs,
+      pagePaintedMs,
       files,
       total,
       totalKB: total / 1024,
       budget: BUDGET_BYTES,
       withinBudget: total <= BUDGET_BYTES,
       otherRequestsBeforePaint: others,
-      afterPaint: fetched.filter((entry) => entry.startTime > paintedMs).map((entry) => entry.name),
+      afterPaint: fetched
+        .filter((entry) => entry.startTime > pagePaintedMs)
+        .map((entry) => entry.name),
     };
   } finally {
     await context.close();

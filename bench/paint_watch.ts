@@ -5,6 +5,11 @@ export interface ScreenTimes {
   insertedMs: number;
   /** The last of the elements' Element Timing render times: the frame that showed them all. */
   paintedMs: number;
+  /**
+   * When the page itself painted that frame, which the screen shows a little later (later still on
+   * a loaded machine); what the page asks for after it cannot have held the frame up.
+   */
+  pagePaintedMs: number;
 }
 
 /**
@@ -18,17 +23,21 @@ function paintWatchScript(selector: string, count: number): string {
   return `
     (() => {
       const painted = new Map();
+      const pagePainted = new Map();
       let inserted = null;
+      const latest = (times) => Math.max(...times.values());
       const settle = () => {
         if (inserted === null || painted.size < ${count}) return;
-        window.reportScreenTimes({ insertedMs: inserted, paintedMs: Math.max(...painted.values()) });
+        window.reportScreenTimes({ insertedMs: inserted, paintedMs: latest(painted), pagePaintedMs: latest(pagePainted) });
         inserted = null;
       };
+      const keepLatest = (times, key, time) => times.set(key, Math.max(time, times.get(key) ?? 0));
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (!entry.identifier.startsWith('watched-')) continue;
           const time = entry.renderTime || entry.loadTime;
-          painted.set(entry.identifier, Math.max(time, painted.get(entry.identifier) ?? 0));
+          keepLatest(painted, entry.identifier, time);
+          keepLatest(pagePainted, entry.identifier, entry.paintTime ?? time);
         }
         settle();
       }).observe({ type: 'element', buffered: true });
