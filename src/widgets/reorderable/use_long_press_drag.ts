@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
 
 /** How long a finger or mouse button must rest on an item before it lifts. */
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 /** Moving further than this before the item lifts is a scroll or a swipe, not a press. */
 const PRESS_SLOP_PX = 18;
 
@@ -58,6 +58,11 @@ export function useLongPressDrag(
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const { pointerId, currentTarget: item } = event;
     const start = { x: event.clientX, y: event.clientY };
+    // The rest counts from the finger going down, not from this handler: a busy page runs it late.
+    const rested = Math.min(
+      Math.max(performance.now() - event.nativeEvent.timeStamp, 0),
+      LONG_PRESS_MS,
+    );
 
     const onMove = (move: PointerEvent) => {
       const current = press.current;
@@ -86,7 +91,7 @@ export function useLongPressDrag(
       // Later moves and the release come to the item even when the pointer leaves it.
       if (item.isConnected) item.setPointerCapture(pointerId);
       latest.current.onLift(index, item, start);
-    }, LONG_PRESS_MS);
+    }, LONG_PRESS_MS - rested);
 
     press.current = { lifted: false, release };
     window.addEventListener('pointermove', onMove);
