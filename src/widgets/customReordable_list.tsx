@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { Key, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AutoScroller } from './reorderable/auto_scroll';
-import { FloatingCopy } from './reorderable/floating_copy';
+import { copyMover, FloatingCopy } from './reorderable/floating_copy';
 import type { CopyPlace } from './reorderable/floating_copy';
 import { DropPlaces } from './reorderable/drop_places';
 import { GapShifts } from './reorderable/gap_shifts';
@@ -49,6 +49,8 @@ interface DragSession {
   /** From the finger to the middle of the floating copy. */
   readonly fingerToMiddle: number;
   lastY: number;
+  /** Set at the first move, once the copy is drawn. */
+  moveCopy: ((offset: number) => void) | null;
 }
 
 /** The item a keyboard or accessibility move went to, focused again once the owner has moved it. */
@@ -185,6 +187,7 @@ export function CustomReorderableListView<T>({
         startY: start.y,
         fingerToMiddle: box.top + box.height / 2 - start.y,
         lastY: start.y,
+        moveCopy: null,
       };
       setDrag({
         draggedIndex: index,
@@ -197,7 +200,8 @@ export function CustomReorderableListView<T>({
       if (!current) return;
       current.lastY = at.y;
       hover();
-      copyRef.current?.style.setProperty('transform', `translateY(${at.y - current.startY}px)`);
+      if (!current.moveCopy && copyRef.current) current.moveCopy = copyMover(copyRef.current);
+      current.moveCopy?.(at.y - current.startY);
     },
     onDragEnd() {
       const current = session.current;

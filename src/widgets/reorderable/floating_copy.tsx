@@ -7,6 +7,27 @@ export interface CopyPlace {
   readonly width: number;
 }
 
+/** Further than a finger can move the copy on any phone or tablet screen, either way. */
+const REACH_PX = 4000;
+
+/**
+ * Moves the copy up or down from where it started. The offset is the time of a paused animation
+ * across the whole reach: the browser moves an animated layer without working out the page's
+ * layers again, which a changed transform style costs every frame of a drag.
+ */
+export function copyMover(copy: HTMLElement): (offset: number) => void {
+  const animation = copy.animate(
+    [{ transform: `translateY(${-REACH_PX}px)` }, { transform: `translateY(${REACH_PX}px)` }],
+    { duration: 2 * REACH_PX, fill: 'both' },
+  );
+  animation.pause();
+  const moveTo = (offset: number) => {
+    animation.currentTime = REACH_PX + Math.min(Math.max(offset, -REACH_PX), REACH_PX);
+  };
+  moveTo(0);
+  return moveTo;
+}
+
 /**
  * The copy of a dragged item that follows the finger above the list. It is a picture of the
  * item only: screen readers and hit tests pass through it.
