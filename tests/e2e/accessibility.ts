@@ -23,12 +23,17 @@ interface Violation {
  * violation; the lesser ones are the checker's advice and do not fail.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // A dialog that is still fading in reads as pale text.
+  // A dialog that is still fading in reads as pale text. A paused animation (the dragged copy's)
+  // would never end.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        )
         .map((animation) => animation.finished.catch(() => animation)),
     ),
   );

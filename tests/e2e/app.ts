@@ -155,9 +155,16 @@ export async function plays(page: Page, title: string): Promise<void> {
   await expect.poll(at).toBeGreaterThan(start + 0.2);
 }
 
-/** Saves a picture of the page as tests/e2e/screenshots/<name>.png, with animations at their end. */
-export function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: `tests/e2e/screenshots/${name}.png`, animations: 'disabled' });
+/**
+ * Saves a picture of the page as tests/e2e/screenshots/<name>.png, with animations at their end;
+ * or as they stand, for a page held by a paused animation (a dragged copy).
+ */
+export function shot(
+  page: Page,
+  name: string,
+  animations: 'disabled' | 'allow' = 'disabled',
+): Promise<Buffer> {
+  return page.screenshot({ path: `tests/e2e/screenshots/${name}.png`, animations });
 }
 
 /**

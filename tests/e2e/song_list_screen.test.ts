@@ -236,6 +236,9 @@ describe('song entries', () => {
     // The long press has lifted the song: its copy follows the finger.
     await page.locator('[data-floating-copy]').waitFor({ state: 'attached' });
     await finger.slideTo(fourth.y + fourth.height * 0.9);
+    // The copy's controls are a picture: neither the keyboard nor a screen reader reaches them.
+    await expectAccessible(page, 'song list while dragging');
+    await shot(page, 'song_list_dragging', 'allow');
     await finger.up();
 
     const [moved, ...rest] = remoteTitles.slice(0, 4);

@@ -30,7 +30,7 @@ export function copyMover(copy: HTMLElement): (offset: number) => void {
 
 /**
  * The copy of a dragged item that follows the finger above the list. It is a picture of the
- * item only: screen readers and hit tests pass through it.
+ * item only: screen readers, the keyboard and hit tests pass through it.
  */
 export function FloatingCopy({
   place,
@@ -45,6 +45,7 @@ export function FloatingCopy({
     <div
       ref={ref}
       aria-hidden
+      inert
       data-floating-copy
       // Inline styles: a new rule in the page's style sheet, even on the first lift, would make the
       // browser check the whole list against it.
