@@ -15,9 +15,10 @@ export const earlyCatalogueLoad = new EarlyRequest<boolean>();
  * fonts. The code that needs each answer takes it instead of asking again.
  */
 export function sendStartRequests(profile: StringResourceCommon): void {
+  // What the menu waits for goes out first: each request costs the page a few milliseconds.
   earlyCatalogueLoad.start(profile.dataUrl, profile.fetchFiles());
-  sendConfigurationRequestEarly(profile.adsUrl);
-  AdMobHelper.sendProbeEarly();
   loadLocalizationEarly(resolveLanguageTag(navigator.languages));
   preloadMenuFonts();
+  sendConfigurationRequestEarly(profile.adsUrl);
+  AdMobHelper.sendProbeEarly();
 }
