@@ -109,6 +109,8 @@ export async function coldStart(
       },
       appOverBlank: paint('app') / paint('blank'),
       appOverBare: paint('app') / paint('bare'),
+      // The framework's own floor: what no work of the app's can go below.
+      bareOverBlank: paint('bare') / paint('blank'),
       runs: paints[start],
     };
   };
