@@ -23,7 +23,7 @@ import { MainMenu } from './screens/menu';
 import { PageStack } from './screens/page_stack';
 import { LoadFailedScreen } from './widgets/load_failed_screen';
 import { PartBoundary } from './widgets/part_boundary';
-import { earlyCatalogueLoad } from './start_requests';
+import { earlyCatalogueLoad, firstScreenAnswersSettled } from './start_requests';
 import { ProgressView } from './widgets/progress_view';
 
 // The ads and everything on them load after the shell, keeping the first script small.
@@ -121,8 +121,8 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
 }
 
 /**
- * How long the page may stay undrawn while the early catalogue is on its way: a catalogue that is
- * in by then opens the menu without first drawing the progress view.
+ * How long the page may stay undrawn while the early catalogue and language file are on their way:
+ * when both are in by then, the menu opens without first drawing the progress view.
  */
 const PROGRESS_VIEW_DELAY_MS = 200;
 
@@ -139,5 +139,5 @@ export function runApp(config: AppConfig, audioPlayer: AudioPlayer, root: HTMLEl
       </AppConfigProvider>,
     );
   const delay = new Promise((resolve) => setTimeout(resolve, PROGRESS_VIEW_DELAY_MS));
-  void Promise.race([earlyCatalogueLoad.settled(config.stringResource.dataUrl), delay]).then(draw);
+  void Promise.race([firstScreenAnswersSettled(config.stringResource), delay]).then(draw);
 }

@@ -2,7 +2,7 @@ import { AdMobHelper } from './helpers/AdMobHelper';
 import { sendConfigurationRequestEarly } from './helpers/configuration_fetch';
 import { EarlyRequest } from './helpers/early_request';
 import { resolveLanguageTag } from './helpers/languages';
-import { loadLocalizationEarly } from './helpers/localizationHelper';
+import { loadLocalizationEarly, localizationSettled } from './helpers/localizationHelper';
 import type { StringResourceCommon } from './resource/data_common';
 import { preloadMenuFonts } from './screens/menu/menu_fonts';
 
@@ -21,4 +21,15 @@ export function sendStartRequests(profile: StringResourceCommon): void {
   preloadMenuFonts();
   sendConfigurationRequestEarly(profile.adsUrl);
   AdMobHelper.sendProbeEarly();
+}
+
+/**
+ * Resolves once the answers the first screen draws from, the catalogue and the language file, are
+ * in or have failed.
+ */
+export async function firstScreenAnswersSettled(profile: StringResourceCommon): Promise<void> {
+  await Promise.all([
+    earlyCatalogueLoad.settled(profile.dataUrl),
+    localizationSettled(resolveLanguageTag(navigator.languages)),
+  ]);
 }

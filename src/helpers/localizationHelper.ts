@@ -52,6 +52,11 @@ export function localizationArrived(tag: string): boolean {
   return earlyLoad.takeArrived(tag)?.value === true;
 }
 
+/** Resolves once the entry's load of `tag` has arrived or failed; at once when there is none. */
+export function localizationSettled(tag: string): Promise<void> {
+  return earlyLoad.settled(tag);
+}
+
 /** Puts the language file for `tag` in place of the whole table; a bad file leaves the table as it was. */
 export function initLocalization(tag: string): Promise<boolean> {
   return earlyLoad.take(tag, () => loadLanguageFile(tag));

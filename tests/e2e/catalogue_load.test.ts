@@ -38,8 +38,12 @@ describe('catalogue load in the browser', () => {
     await context.close();
   });
 
-  it('opens the menu without a progress view in between when the catalogue comes at once', async () => {
+  it('opens the menu without a progress view in between when its answers come within the wait', async () => {
     const context = await newPhone(session.browser());
+    // Time stands still, so a busy machine cannot run out the wait before the answers come.
+    const start = new Date('2026-06-01T12:00:00Z');
+    await context.clock.install({ time: start });
+    await context.clock.pauseAt(start);
     await context.addInitScript(() => {
       const seen = { progress: false };
       Object.assign(window, { seen });
@@ -47,7 +51,12 @@ describe('catalogue load in the browser', () => {
         seen.progress ||= document.querySelector('[role="progressbar"]') !== null;
       }).observe(document, { childList: true, subtree: true });
     });
+    // The texts come last, as on a phone whose language file is slower than the catalogue.
+    const texts = await holdRoute(context, '**/assets/localization/*.json');
     const page = await context.newPage();
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/data/xovi_main.json')) texts.release();
+    });
     await page.goto(session.servers().app.url);
     await menuButtons(page).nth(3).waitFor();
     await expect(
