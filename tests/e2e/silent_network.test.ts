@@ -65,6 +65,17 @@ describe('a data server that takes the connection and never answers', () => {
   });
 });
 
+describe('packed files that never come on a first start', () => {
+  it('a new phone shows the menu in the built-in texts within the budget', async () => {
+    context = await newPhone(session.browser(), { locale: 'en-US' });
+    // Taken and never answered: a connection that stalls once the page's code is in.
+    await context.route('**/assets/{localization,xovi}/**', () => undefined);
+    const page = await context.newPage();
+    await menuWithinBound(page, () => page.goto(session.servers().app.url));
+    await expect(menuButtons(page).first().textContent()).resolves.toBe('НАЧАТЬ');
+  });
+});
+
 describe('catalogue sources', () => {
   it('a newer remote catalogue replaces the stored copy, which then serves a start without server', async () => {
     const catalogue = session.servers().data;

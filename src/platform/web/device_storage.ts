@@ -1,9 +1,17 @@
 import { FileNotFoundError } from '../device_storage';
 import type { DeviceStorage } from '../device_storage';
+import { HttpStatusError } from '../http_client';
+import type { HttpClient, HttpResponse } from '../http_client';
 import { splitStoragePath } from '../storage_path';
 
 /** Device storage in the origin private file system: "/documents/ads.json" is a file in a folder "documents". */
 export class WebDeviceStorage implements DeviceStorage {
+  /**
+   * `assets` fetches the packed assets. They come from the network until the service worker
+   * keeps them, so they are read within its budget: a stalled first start still draws.
+   */
+  constructor(private readonly assets: HttpClient) {}
+
   /** Asked for once: each ask waits on the browser, 70 ms and more while a phone's page is busy. */
   private root: Promise<FileSystemDirectoryHandle> | null = null;
 
@@ -80,12 +88,14 @@ export class WebDeviceStorage implements DeviceStorage {
   async loadAsset(assetPath: string): Promise<string> {
     // A leading slash would make a protocol-relative address after the base.
     if (assetPath.startsWith('/')) throw new FileNotFoundError(assetPath);
-    const response = await fetch(import.meta.env.BASE_URL + assetPath);
-    if (!response.ok || isShellFallback(assetPath, response)) {
-      await response.body?.cancel();
-      throw new FileNotFoundError(assetPath);
+    let response: HttpResponse;
+    try {
+      response = await this.assets.get(import.meta.env.BASE_URL + assetPath);
+    } catch (error) {
+      throw error instanceof HttpStatusError ? new FileNotFoundError(assetPath) : error;
     }
-    return response.text();
+    if (isShellFallback(assetPath, response)) throw new FileNotFoundError(assetPath);
+    return new TextDecoder().decode(response.bodyBytes);
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {
@@ -131,7 +141,7 @@ function asNotFound(error: unknown, path: string): unknown {
 }
 
 /** Dev servers answer a missing file with the app's HTML page; that is no asset of another kind. */
-function isShellFallback(assetPath: string, response: Response): boolean {
-  const html = response.headers.get('content-type')?.startsWith('text/html') ?? false;
+function isShellFallback(assetPath: string, response: HttpResponse): boolean {
+  const html = response.headers['content-type']?.startsWith('text/html') ?? false;
   return html && !/\.html?$/i.test(assetPath);
 }

@@ -32,8 +32,8 @@ export interface WebPlatformSettings extends PushSubscriptionSettings {
 
 /** The services on the browser's own APIs, as the running app installs them. */
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
-  const storage = new WebDeviceStorage();
   const http = new WebHttpClient(settings.networkBudgetMs);
+  const storage = new WebDeviceStorage(http);
   const identity = new WebAppIdentity(settings.appName, settings.packageName);
   return {
     http,

@@ -2,6 +2,7 @@
 import type { PlayerState } from '../../../src/platform/audio_player';
 import { WebAudioPlayer } from '../../../src/platform/web/audio_player';
 import { WebDeviceStorage } from '../../../src/platform/web/device_storage';
+import { WebHttpClient } from '../../../src/platform/web/http_client';
 import { WebDownloadCache } from '../../../src/platform/web/download/download_cache';
 import { appSettings } from '../../../src/app_settings';
 
@@ -49,7 +50,7 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
   return nativePlay.call(this);
 };
 
-const storage = new WebDeviceStorage();
+const storage = new WebDeviceStorage(new WebHttpClient(appSettings.networkBudgetMs));
 const downloadCache = new WebDownloadCache(storage, appSettings.downloadStallMs);
 const player = new WebAudioPlayer(storage);
 

@@ -208,7 +208,7 @@ const tools = {
 
   /** The files in the cache folder, sorted by name. */
   async cacheFiles(): Promise<CacheEntry[]> {
-    const folder = await new WebDeviceStorage().folder(CACHE_FOLDER, false);
+    const folder = await new WebDeviceStorage(platform().http).folder(CACHE_FOLDER, false);
     const entries: CacheEntry[] = [];
     for await (const [name, handle] of folder.entries()) {
       if (handle instanceof FileSystemFileHandle) {
