@@ -58,7 +58,7 @@ export default tseslint.config(
   // controllers, the widgets, the screens, and the shell that starts it all.
   ...importsNotAllowed('src/platform/*.{ts,tsx}', ['../*']),
   ...importsNotAllowed('src/platform/web/*.{ts,tsx}', ['../../*']),
-  ...importsNotAllowed('src/platform/web/download/*.{ts,tsx}', ['../../../*']),
+  ...importsNotAllowed('src/platform/web/{download,storage}/*.{ts,tsx}', ['../../../*']),
   ...importsNotAllowed('src/{models,resource}/**/*.{ts,tsx}', ABOVE_MODELS),
   ...importsNotAllowed('src/{config.tsx,app_settings.ts}', ABOVE_MODELS),
   ...importsNotAllowed('src/{helpers,notifications}/**/*.{ts,tsx}', ABOVE_HELPERS),

@@ -56,7 +56,12 @@ export async function updateAllFileContext(
 ): Promise<void> {
   let another = false;
   try {
-    another = await downloadFirstMissingSong(config.stringResource, songsBloc);
+    // A browser that keeps no files would hold every song in the page's memory for nothing.
+    if (!(await platform().downloadCache.keepsFiles())) {
+      debugLog('Songs are not downloaded ahead: this browser keeps no files');
+    } else {
+      another = await downloadFirstMissingSong(config.stringResource, songsBloc);
+    }
   } catch (error) {
     debugLog(errorText(error));
   }

@@ -107,6 +107,10 @@ export async function downloadAndPlaySong(song: Song, sink: SongsEventSink): Pro
     if (cached && song.download) return;
     if (!cached && song.downloadStatus !== null) return;
     if (cached) markOnDevice(song, cached);
+    // Such a song plays from the network for this visit only: the user is told before it comes.
+    if (!cached && !(await platform().downloadCache.keepsFiles())) {
+      sink.add(new ShowMessage(text('download_not_kept')));
+    }
     const end = cached ? 'onDevice' : await downloadSongFile(song, sink);
     if (end === 'onDevice') sink.add(new PlaySongAfterDownload(song.id));
     // Without network the browser fails the request at once, so asking after the failure costs

@@ -23,6 +23,8 @@ export type DownloadEvent = DownloadProgress | DownloadDone;
 
 /** The download cache "libCachedImageData": files keyed by their address. */
 export interface DownloadCache {
+  /** Whether its files outlast the page; a browser that offers no storage keeps them in memory only. */
+  keepsFiles(): Promise<boolean>;
   /** The cached file of an address, or null. Answers from memory once the index is open. */
   getFileFromCache(url: string): Promise<CachedFile | null>;
   /** Downloads the address into the cache (replacing an older copy) and answers the file. */

@@ -99,7 +99,11 @@ export abstract class StringResourceCommon {
       // Looked up while the other two are on their way: opening the cache's index takes a while.
       const [lyricsText, cached] = await Promise.all([
         lyricsSource,
-        downloadCache.getFileFromCache(this.dataUrl),
+        // A copy that cannot be looked up is no copy: the remote or the packed catalogue serves.
+        downloadCache.getFileFromCache(this.dataUrl).catch((error: unknown) => {
+          console.error(`[StringResourceCommon] Catalogue copy not read: ${String(error)}`);
+          return null;
+        }),
       ]);
       const lyricsIndex = decodeLyricsIndex(lyricsText);
       const remoteEntries = await remote;

@@ -19,8 +19,14 @@ export class FakeDownloadCache implements DownloadCache {
   breakError: Error | null = null;
   /** Milliseconds between two progress records, as a slow link spreads them. */
   recordIntervalMs = 0;
+  /** False plays a browser that keeps no files past the page. */
+  keeps = true;
 
   constructor(private readonly storage: FakeDeviceStorage) {}
+
+  async keepsFiles(): Promise<boolean> {
+    return this.keeps;
+  }
 
   /** Puts a file into the cache as if it had been downloaded earlier. */
   async store(url: string, content: string | Uint8Array): Promise<CachedFile> {

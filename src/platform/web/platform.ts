@@ -16,6 +16,7 @@ import { WebPushMessaging } from './push_messaging';
 import { WebScreenWake } from './screen_wake';
 import { WebStoreRating } from './store_rating';
 import { WebVibration } from './vibration';
+import { browserFileStore } from './storage/store_choice';
 
 /** What the browser's services are told by the app that installs them. */
 export interface WebPlatformSettings extends PushSubscriptionSettings {
@@ -33,11 +34,12 @@ export interface WebPlatformSettings extends PushSubscriptionSettings {
 /** The services on the browser's own APIs, as the running app installs them. */
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const http = new WebHttpClient(settings.networkBudgetMs);
-  const storage = new WebDeviceStorage(http);
+  const files = browserFileStore();
+  const storage = new WebDeviceStorage(http, files);
   const identity = new WebAppIdentity(settings.appName, settings.packageName);
   return {
     http,
-    downloadCache: new WebDownloadCache(storage, settings.downloadStallMs),
+    downloadCache: new WebDownloadCache(files, settings.downloadStallMs),
     storage,
     connectivity: new WebConnectivity(),
     orientation: new WebScreenOrientationLock(),

@@ -4,6 +4,7 @@ import { WebAudioPlayer } from '../../../src/platform/web/audio_player';
 import { WebDeviceStorage } from '../../../src/platform/web/device_storage';
 import { WebHttpClient } from '../../../src/platform/web/http_client';
 import { WebDownloadCache } from '../../../src/platform/web/download/download_cache';
+import { browserFileStore } from '../../../src/platform/web/storage/store_choice';
 import { appSettings } from '../../../src/app_settings';
 
 /** A notice with the page time it came at. */
@@ -50,8 +51,9 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
   return nativePlay.call(this);
 };
 
-const storage = new WebDeviceStorage(new WebHttpClient(appSettings.networkBudgetMs));
-const downloadCache = new WebDownloadCache(storage, appSettings.downloadStallMs);
+const files = browserFileStore();
+const storage = new WebDeviceStorage(new WebHttpClient(appSettings.networkBudgetMs), files);
+const downloadCache = new WebDownloadCache(files, appSettings.downloadStallMs);
 const player = new WebAudioPlayer(storage);
 
 const notices: Notices = { positions: [], durations: [], states: [], completions: [], errors: [] };

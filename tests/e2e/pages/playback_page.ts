@@ -25,7 +25,7 @@ import { Song } from '../../../src/models/song';
 import type { ReleaseMode } from '../../../src/platform/audio_player';
 import { installPlatform, platform } from '../../../src/platform/platform';
 import { WebAudioPlayer } from '../../../src/platform/web/audio_player';
-import { WebDeviceStorage } from '../../../src/platform/web/device_storage';
+import { browserFileStore } from '../../../src/platform/web/storage/store_choice';
 import { createWebPlatform } from '../../../src/platform/web/platform';
 import { webPlatformSettings } from '../../../src/web_platform_settings';
 
@@ -208,12 +208,10 @@ const tools = {
 
   /** The files in the cache folder, sorted by name. */
   async cacheFiles(): Promise<CacheEntry[]> {
-    const folder = await new WebDeviceStorage(platform().http).folder(CACHE_FOLDER, false);
+    const files = await browserFileStore();
     const entries: CacheEntry[] = [];
-    for await (const [name, handle] of folder.entries()) {
-      if (handle instanceof FileSystemFileHandle) {
-        entries.push({ name, size: (await handle.getFile()).size });
-      }
+    for (const name of await files.list(CACHE_FOLDER)) {
+      entries.push({ name, size: (await files.read(`${CACHE_FOLDER}/${name}`)).size });
     }
     return entries.sort((a, b) => a.name.localeCompare(b.name));
   },

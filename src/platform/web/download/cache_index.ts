@@ -1,7 +1,7 @@
 import { FileNotFoundError } from '../../device_storage';
 import type { CachedFile } from '../../download_cache';
 import type { PartialContent } from './resume';
-import type { WebDeviceStorage } from '../device_storage';
+import type { FileStore } from '../storage/file_store';
 
 const INDEX_NAME = 'index.json';
 
@@ -28,7 +28,7 @@ export class DownloadIndex {
   private saving: Promise<void> = Promise.resolve();
 
   private constructor(
-    private readonly storage: WebDeviceStorage,
+    private readonly files: FileStore,
     private readonly indexPath: string,
     private readonly saved: SavedIndex,
   ) {}
@@ -37,14 +37,13 @@ export class DownloadIndex {
    * Reads the saved index, drops the entries whose file is gone and deletes everything else in
    * the folder: temporary files of interrupted downloads and files that never made it into the index.
    */
-  static async open(storage: WebDeviceStorage, folderPath: string): Promise<DownloadIndex> {
-    const folder = await storage.folder(folderPath, true);
+  static async open(files: FileStore, folderPath: string): Promise<DownloadIndex> {
     const prefix = `${folderPath}/`;
     const indexPath = prefix + INDEX_NAME;
-    // Read side by side: each is a few trips to the file system, and the start waits for both.
+    // Read side by side: each is a few trips to the storage, and the start waits for both.
     const [present, saved] = await Promise.all([
-      namesIn(folder),
-      readSavedIndex(storage, indexPath),
+      files.list(folderPath).then((names) => new Set(names)),
+      readSavedIndex(files, indexPath),
     ]);
     const kept = new Set([INDEX_NAME]);
     const keep = (entries: Map<string, { readonly path: string }>) => {
@@ -60,9 +59,9 @@ export class DownloadIndex {
       [...present]
         .filter((name) => !kept.has(name))
         // Another tab's running download holds its temp file locked; that tab cleans up after itself.
-        .map((name) => folder.removeEntry(name, { recursive: true }).catch(() => undefined)),
+        .map((name) => files.remove(prefix + name).catch(() => undefined)),
     );
-    return new DownloadIndex(storage, indexPath, saved);
+    return new DownloadIndex(files, indexPath, saved);
   }
 
   get(url: string): CachedFile | null {
@@ -104,13 +103,13 @@ export class DownloadIndex {
     const files: Record<string, SavedEntry> = {};
     for (const { url, path, size } of this.saved.files.values()) files[url] = { path, size };
     const partials = Object.fromEntries(this.saved.partials);
-    return this.storage.writeFile(this.indexPath, JSON.stringify({ files, partials }));
+    return this.files.write(this.indexPath, new Blob([JSON.stringify({ files, partials })]));
   }
 }
 
-async function readSavedIndex(storage: WebDeviceStorage, indexPath: string): Promise<SavedIndex> {
+async function readSavedIndex(files: FileStore, indexPath: string): Promise<SavedIndex> {
   try {
-    return parseSavedIndex(await storage.readText(indexPath));
+    return parseSavedIndex(await (await files.read(indexPath)).text());
   } catch (error) {
     if (error instanceof FileNotFoundError) return { files: new Map(), partials: new Map() };
     throw error;
@@ -118,12 +117,6 @@ async function readSavedIndex(storage: WebDeviceStorage, indexPath: string): Pro
 }
 
 /** The index is written whole or not at all; anything unreadable in it counts as not cached. */
-async function namesIn(folder: FileSystemDirectoryHandle): Promise<Set<string>> {
-  const names = new Set<string>();
-  for await (const name of folder.keys()) names.add(name);
-  return names;
-}
-
 function parseSavedIndex(text: string): SavedIndex {
   const saved = parseJson(text) as { files?: unknown; partials?: unknown } | null;
   const files = new Map<string, CachedFile>();

@@ -5,19 +5,24 @@ import type {
   DownloadEvent,
   DownloadProgress,
 } from '../../download_cache';
+import { FileNotFoundError } from '../../device_storage';
+import { downloadBody } from './body_download';
 import { DownloadIndex } from './cache_index';
+import { resultOf } from './download_result';
+import type { DownloadResult } from './download_result';
 import type { PartialContent } from './resume';
 import { DownloadWorker } from './worker_client';
 import { SharedDownload } from './shared_download';
-import type { WebDeviceStorage } from '../device_storage';
+import type { FileStore } from '../storage/file_store';
 
 const FOLDER = `/${DOWNLOAD_CACHE_NAME}`;
 
 /**
- * The download cache in the origin private file system: one file per address under
- * "/libCachedImageData/", found through an index opened on first use. A download of an address
- * that is already downloading joins the running one. A download that does not finish keeps what
- * it received in a partial file, and the next download of the address asks only for the rest.
+ * The download cache: one file per address under "/libCachedImageData/", found through an index
+ * opened on first use. A download of an address that is already downloading joins the running
+ * one. A download that does not finish keeps what it received in a partial file, and the next
+ * download of the address asks only for the rest. In the file system the download worker writes
+ * the file, where the engine lets a worker write; elsewhere the page does.
  */
 export class WebDownloadCache implements DownloadCache {
   private index: Promise<DownloadIndex> | null = null;
@@ -26,10 +31,14 @@ export class WebDownloadCache implements DownloadCache {
 
   /** @param stallMs how long a download may receive nothing before it fails */
   constructor(
-    private readonly storage: WebDeviceStorage,
-    stallMs: number,
+    private readonly files: Promise<FileStore>,
+    private readonly stallMs: number,
   ) {
     this.worker = new DownloadWorker(stallMs);
+  }
+
+  async keepsFiles(): Promise<boolean> {
+    return (await this.files).way !== 'memory';
   }
 
   async getFileFromCache(url: string): Promise<CachedFile | null> {
@@ -52,16 +61,18 @@ export class WebDownloadCache implements DownloadCache {
       path: `${FOLDER}/${await cacheFileName(url)}`,
       size: content.size,
     };
-    await this.storage.writeFile(file.path, content);
+    await (await this.files).write(file.path, content);
     await index.put(file);
     return file;
   }
 
   private openIndex(): Promise<DownloadIndex> {
-    this.index ??= DownloadIndex.open(this.storage, FOLDER).catch((error: unknown) => {
-      this.index = null;
-      throw error;
-    });
+    this.index ??= this.files
+      .then((files) => DownloadIndex.open(files, FOLDER))
+      .catch((error: unknown) => {
+        this.index = null;
+        throw error;
+      });
     return this.index;
   }
 
@@ -83,43 +94,70 @@ export class WebDownloadCache implements DownloadCache {
   ): Promise<CachedFile> {
     // Opening cleans the folder, so it must come before this download's partial file exists.
     const index = await this.openIndex();
-    const folder = await this.storage.folder(FOLDER, true);
+    const files = await this.files;
     const name = await cacheFileName(url);
     const listed = await index.takePartial(url);
-    const partName = listed?.path.slice(FOLDER.length + 1) ?? `${name}.${crypto.randomUUID()}.part`;
-    const part = await folder.getFileHandle(partName, { create: true });
-    const resume = listed && (await holds(part, listed)) ? listed : null;
-    const result = await this.worker.download(url, part, resume, report);
+    const partPath = listed?.path ?? `${FOLDER}/${name}.${crypto.randomUUID()}.part`;
+    const resume = listed && (await holds(files, listed)) ? listed : null;
+    const result = await this.write(files, url, partPath, resume, report);
     if ('error' in result) {
-      await this.keepPartial(index, folder, url, partName, result);
+      await keepPartial(files, index, url, partPath, result);
       throw result.error;
     }
-    await part.move(name);
     const file: CachedFile = { url, path: `${FOLDER}/${name}`, size: result.size };
+    await files.rename(partPath, file.path);
     await index.put(file);
     return file;
   }
 
-  /** Lists what a failed download received for the next one; a full storage keeps nothing. */
-  private async keepPartial(
-    index: DownloadIndex,
-    folder: FileSystemDirectoryHandle,
+  /** Writes the body into the partial file: by the worker where it can, else in the page. */
+  private async write(
+    files: FileStore,
     url: string,
-    partName: string,
-    { error, kept }: { error: unknown; kept: PartialContent | null },
-  ): Promise<void> {
-    if (kept && !isStorageFull(error)) {
-      await index.putPartial(url, { path: `${FOLDER}/${partName}`, ...kept });
-    } else {
-      // The download's own failure is the one to report; a file that stays unlisted is only litter.
-      await folder.removeEntry(partName).catch(() => undefined);
-    }
+    partPath: string,
+    resume: PartialContent | null,
+    report: (progress: DownloadProgress) => void,
+  ): Promise<DownloadResult> {
+    const byWorker =
+      files.way === 'fileSystem' ? await this.worker.download(url, partPath, resume, report) : null;
+    const end =
+      byWorker ??
+      (await downloadBody(
+        { url: new URL(url, location.href).href, resume, stallMs: this.stallMs },
+        () => files.openWriter(partPath),
+        (total, received) => report({ kind: 'progress', url, total, received }),
+      ));
+    return resultOf(url, end, this.stallMs);
+  }
+}
+
+/** Lists what a failed download received for the next one; a full storage keeps nothing. */
+async function keepPartial(
+  files: FileStore,
+  index: DownloadIndex,
+  url: string,
+  path: string,
+  { error, kept }: { error: unknown; kept: PartialContent | null },
+): Promise<void> {
+  if (kept && !isStorageFull(error)) {
+    await index.putPartial(url, { path, ...kept });
+  } else {
+    // The download's own failure is the one to report; a file that stays unlisted is only litter.
+    await files.remove(path).catch(() => undefined);
   }
 }
 
 /** Whether the file still holds the partial content the index lists for it. */
-async function holds(part: FileSystemFileHandle, partial: PartialContent): Promise<boolean> {
-  return (await part.getFile()).size >= partial.received;
+async function holds(
+  files: FileStore,
+  partial: PartialContent & { path: string },
+): Promise<boolean> {
+  try {
+    return (await files.read(partial.path)).size >= partial.received;
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return false;
+    throw error;
+  }
 }
 
 /** A name no address can steer: the SHA-256 of the address, plus its extension when that is a short plain one. */

@@ -1,13 +1,14 @@
 import type { PartialContent } from './resume';
 
 /**
- * What the page asks of the download worker: the body of `url` written into `file`, going on
- * after `resume` when the file holds that much of it, failing after `stallMs` without a byte.
+ * What the page asks of the download worker: the body of `url` written into the file at the
+ * storage path `path`, going on after `resume` when the file holds that much of it, failing
+ * after `stallMs` without a byte.
  */
 export interface DownloadOrder {
   readonly id: number;
   readonly url: string;
-  readonly file: FileSystemFileHandle;
+  readonly path: string;
   readonly resume: PartialContent | null;
   readonly stallMs: number;
 }
@@ -21,7 +22,7 @@ export type DownloadFailure = { readonly kept: PartialContent | null } & (
   | { readonly kind: 'failed'; readonly error: unknown }
 );
 
-/** How a download in the worker ended. */
+/** How a download ended. */
 export type DownloadEnd = { readonly kind: 'done'; readonly size: number } | DownloadFailure;
 
 type DownloadProgress = {
@@ -30,5 +31,10 @@ type DownloadProgress = {
   readonly received: number;
 };
 
+/** The worker cannot write files in this engine; nothing was written. */
+type DownloadRefused = { readonly kind: 'unsupported' };
+
 /** What the worker tells the page about the order with the same id. */
-export type DownloadReport = { readonly id: number } & (DownloadProgress | DownloadEnd);
+export type DownloadReport = { readonly id: number } & (
+  DownloadProgress | DownloadEnd | DownloadRefused
+);
