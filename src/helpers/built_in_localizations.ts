@@ -68,6 +68,8 @@ export const builtInLocalizations: Readonly<Record<string, string>> = {
   move_down: 'Переместить вниз',
   move_to_end: 'Переместить в конец',
   download_no_space: 'Недостаточно места на телефоне: освободите место и попробуйте снова',
+  download_not_kept:
+    'Этот браузер не может сохранять песни на телефоне: песня играет из сети, пока есть интернет',
   screen_load_failed:
     'Не удалось загрузить экран. Проверьте подключение к интернету и попробуйте снова',
   screen_load_retry: 'Повторить',
