@@ -9,8 +9,11 @@ export function hasTextToShow({ notification }: PushMessage): boolean {
   return Boolean(notification?.title || notification?.body);
 }
 
-/** What the user has said to showing notifications; 'refused' also covers a question left unanswered. */
-export type NotificationPermissionState = 'granted' | 'refused' | 'unasked';
+/**
+ * What the user has said to showing notifications; 'refused' also covers a question left
+ * unanswered. 'unavailable': this browser cannot receive push messages, so nothing is asked.
+ */
+export type NotificationPermissionState = 'granted' | 'refused' | 'unasked' | 'unavailable';
 
 export interface PushMessaging {
   /** The user's answer so far, read without asking. */

@@ -175,13 +175,17 @@ describe('subscription at the push service', () => {
     },
   );
 
-  it('asks nothing on a tap once the user has answered before', async () => {
-    push.state = 'refused';
+  it.each([
+    ['the user has answered before', 'refused' as const],
+    ['the browser cannot receive push messages', 'unavailable' as const],
+  ])('asks nothing on a tap when %s', async (_case, state) => {
+    push.state = state;
     const service = new PushNotificationService(push);
     await service.initFireNotification();
     service.askPermissionOnce();
     await vi.runAllTimersAsync();
     expect(push.permissionAsked).toBe(0);
+    expect(push.registered).toBe(0);
   });
 
   it('logs a failed registration and keeps the handlers working', async () => {

@@ -55,6 +55,7 @@ function installBrowser(existingKey: Uint8Array | null, status = 201) {
     return new Response(null, { status });
   });
   vi.stubGlobal('PushManager', class {});
+  vi.stubGlobal('Notification', { permission: 'granted' });
   vi.stubGlobal('navigator', { serviceWorker: workerContainer({ pushManager }) });
   vi.stubGlobal('fetch', fetch);
   return { calls, pushManager, fetch };
@@ -133,6 +134,13 @@ describe('WebPushMessaging.register', () => {
         return messaging();
       },
     ],
+    [
+      'the browser has no notifications',
+      () => {
+        vi.stubGlobal('Notification', undefined);
+        return messaging();
+      },
+    ],
   ])('asks nothing and says so when %s', async (_case, make) => {
     const browser = installBrowser(null);
     const debug = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -178,14 +186,39 @@ describe('WebPushMessaging.register', () => {
 });
 
 describe('WebPushMessaging permission', () => {
-  /** The browser's notification permission, and the answer its prompt gives. */
+  /**
+   * A browser that can receive push messages: its notification permission, and the answer its
+   * prompt gives.
+   */
   function installNotification(permission: NotificationPermission, answer = permission) {
+    installBrowser(null);
     const requestPermission = vi.fn(async () => answer);
     vi.stubGlobal('Notification', { permission, requestPermission });
     return requestPermission;
   }
 
   afterEach(() => localStorage.clear());
+
+  // WebKit without its Push API still has notifications: a grant there would never be used.
+  it.each([
+    ['no PushManager', () => vi.stubGlobal('PushManager', undefined)],
+    ['no service worker', () => vi.stubGlobal('navigator', {})],
+    ['no notifications', () => vi.stubGlobal('Notification', undefined)],
+  ])('with %s: unavailable, and a tap asks nothing', async (_case, remove) => {
+    const requestPermission = installNotification('default', 'granted');
+    remove();
+    const pushes = messaging();
+    expect(pushes.permissionState()).toBe('unavailable');
+    await expect(pushes.requestPermission()).resolves.toBe(false);
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('reads a browser without push as unavailable even with notifications granted', () => {
+    installNotification('granted');
+    vi.stubGlobal('PushManager', undefined);
+    expect(messaging().permissionState()).toBe('unavailable');
+  });
 
   it.each([
     ['granted', 'granted'],

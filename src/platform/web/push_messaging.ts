@@ -42,6 +42,18 @@ function decodePublicKey(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
+/**
+ * The piece of the push path this browser lacks, found by feature tests; null when a push
+ * message can reach the app: a service worker to receive it, the Push API to subscribe, and
+ * notifications to show it. Safari offers the last two only to an app added to the home screen.
+ */
+export function missingPushFeature(): string | null {
+  if (!('serviceWorker' in navigator)) return 'no service worker';
+  if (typeof PushManager === 'undefined') return 'no Push API';
+  if (typeof Notification === 'undefined') return 'no notifications';
+  return null;
+}
+
 function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   if (!a || a.byteLength !== b.length) return false;
   const bytes = new Uint8Array(a);
@@ -118,7 +130,8 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   permissionState(): NotificationPermissionState {
-    if (typeof Notification === 'undefined') return 'refused';
+    // A grant could never be used here, so the user is not asked for one.
+    if (missingPushFeature() !== null) return 'unavailable';
     if (Notification.permission === 'granted') return 'granted';
     if (Notification.permission === 'denied') return 'refused';
     // A prompt closed without an answer leaves the browser's permission undecided.
@@ -169,9 +182,7 @@ export class WebPushMessaging implements PushMessaging {
 
   private cannotSubscribe(): string | null {
     if (this.settings.pushPublicKey === '') return 'this build has no push public key';
-    if (typeof PushManager === 'undefined' || !('serviceWorker' in navigator)) {
-      return 'this browser has no push service';
-    }
-    return null;
+    const missing = missingPushFeature();
+    return missing === null ? null : `this browser has ${missing}`;
   }
 }
