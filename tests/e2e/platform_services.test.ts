@@ -46,9 +46,34 @@ afterAll(async () => {
   await rm(contentDir, { recursive: true, force: true });
 });
 
-async function openPlatformPage(context: BrowserContext): Promise<Page> {
+/**
+ * The ways of keeping files that engines leave the app, each forced on Chromium, which has them
+ * all. `lasts`: the files outlive the page; `partialInPlace`: a running download's file is
+ * there to see while it is written.
+ */
+interface StorageWay {
+  readonly name: string;
+  readonly query: string;
+  readonly lasts: boolean;
+  readonly partialInPlace: boolean;
+}
+
+const WAYS: StorageWay[] = [
+  { name: 'as the browser chooses', query: '', lasts: true, partialInPlace: true },
+  {
+    name: 'in the file system, written by the page',
+    query: 'storage=fileSystemPage',
+    lasts: true,
+    partialInPlace: true,
+  },
+  { name: 'in Cache Storage', query: 'storage=cacheStorage', lasts: true, partialInPlace: false },
+  { name: 'in memory', query: 'storage=memory', lasts: false, partialInPlace: false },
+];
+const STALL_MS = 1500;
+
+async function openPlatformPage(context: BrowserContext, query = ''): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(pageUrl);
+  await page.goto(query ? `${pageUrl}?${query}` : pageUrl);
   await page.waitForFunction(() => 'platformTools' in window);
   return page;
 }
@@ -103,13 +128,15 @@ async function waitForProgress(page: Page): Promise<void> {
   );
 }
 
-describe('the page services on a fresh phone', () => {
+describe.each(WAYS)('the page services on a fresh phone, keeping files $name', (way) => {
   let context: BrowserContext;
   let page: Page;
+  // Cases about a storage outside the page: the page's memory outlives nothing and writes at once.
+  const onStorage = it.skipIf(!way.lasts);
 
   beforeEach(async () => {
     context = await newPhone(browser);
-    page = await openPlatformPage(context);
+    page = await openPlatformPage(context, `${way.query}&stallMs=${STALL_MS}`);
   });
 
   afterEach(async () => {
@@ -154,27 +181,23 @@ describe('the page services on a fresh phone', () => {
       },
     );
 
-    it('keeps its index across a reload and then answers look-ups from memory', async () => {
+    onStorage('keeps its index across a reload and then answers look-ups from memory', async () => {
       const file = await singleFile(page, songUrl);
       await reloadPage(page);
 
       expect(await lookUp(page, songUrl)).toEqual(file);
       const answers = await page.evaluate(async (url) => {
         // Once open, a look-up must not reach storage: take storage away and ask again.
-        navigator.storage.getDirectory = () => Promise.reject(new Error('storage was used'));
+        await window.platformTools.breakStorage();
         const cache = window.platformServices.downloadCache;
         return Promise.all([url, `${url}?other`].map((address) => cache.getFileFromCache(address)));
       }, songUrl);
       expect(answers).toEqual([file, null]);
     });
 
-    it('drops an entry whose file has gone when it opens the index', async () => {
+    onStorage('drops an entry whose file has gone when it opens the index', async () => {
       const file = await singleFile(page, songUrl);
-      await page.evaluate(async (path) => {
-        const [, folder, name] = path.split('/');
-        const root = await navigator.storage.getDirectory();
-        await (await root.getDirectoryHandle(folder)).removeEntry(name);
-      }, file.path);
+      await page.evaluate((path) => window.platformTools.removeFile(path), file.path);
       await reloadPage(page);
 
       expect(await lookUp(page, songUrl)).toBeNull();
@@ -201,37 +224,36 @@ describe('the page services on a fresh phone', () => {
       },
     );
 
-    it('keeps what a cut-off download received in a partial file that never looks cached, and the next asks only for the rest', async () => {
-      // Bytes over time, as on a phone's link: on loopback a body and its cut arrive together,
-      // and Chromium may drop what the page has not read yet of a body that failed.
-      const cut = 100 * 1024;
-      data.setFaults({ ...SLOW, cutOffAfterBytes: { [SONG_PATH]: cut } });
-      const failed = await download(page, songUrl);
-      expect(failed.error).toBe('TypeError');
-      expect(await lookUp(page, songUrl)).toBeNull();
-      const [part] = (await cacheFolder(page)).filter((name) => name.endsWith('.part'));
-      expect(part).toBeDefined();
+    onStorage(
+      'keeps what a cut-off download received in a partial file that never looks cached, and the next asks only for the rest',
+      async () => {
+        // Bytes over time, as on a phone's link: on loopback a body and its cut arrive together,
+        // and Chromium may drop what the page has not read yet of a body that failed.
+        const cut = 100 * 1024;
+        data.setFaults({ ...SLOW, cutOffAfterBytes: { [SONG_PATH]: cut } });
+        const failed = await download(page, songUrl);
+        expect(failed.error).toBe('TypeError');
+        expect(await lookUp(page, songUrl)).toBeNull();
+        const [part] = (await cacheFolder(page)).filter((name) => name.endsWith('.part'));
+        expect(part).toBeDefined();
 
-      // Opening the index keeps the listed partial file and deletes what it does not list.
-      await page.evaluate(async (folder) => {
-        const root = await navigator.storage.getDirectory();
-        const cache = await root.getDirectoryHandle(folder.slice(1));
-        await cache.getFileHandle('left.part', { create: true });
-      }, CACHE);
-      await reloadPage(page);
-      expect(await lookUp(page, songUrl)).toBeNull();
-      expect(await cacheFolder(page)).toEqual(['index.json', part].sort());
+        // Opening the index keeps the listed partial file and deletes what it does not list.
+        await page.evaluate((path) => window.platformTools.addFile(path), `${CACHE}/left.part`);
+        await reloadPage(page);
+        expect(await lookUp(page, songUrl)).toBeNull();
+        expect(await cacheFolder(page)).toEqual(['index.json', part].sort());
 
-      data.resetFaults();
-      const before = data.transfers.length;
-      expect((await download(page, songUrl)).error).toBeNull();
-      const [rest] = data.transfers.slice(before);
-      expect(rest.range).toMatch(/^bytes=\d+-$/);
-      expect(rest.status).toBe(206);
-      const file = await lookUp(page, songUrl);
-      expect(await fileSha256(page, file?.path ?? '')).toBe(SONG_SHA256);
-      expect(await cacheFolder(page)).toEqual([file?.path.split('/')[2], 'index.json'].sort());
-    });
+        data.resetFaults();
+        const before = data.transfers.length;
+        expect((await download(page, songUrl)).error).toBeNull();
+        const [rest] = data.transfers.slice(before);
+        expect(rest.range).toMatch(/^bytes=\d+-$/);
+        expect(rest.status).toBe(206);
+        const file = await lookUp(page, songUrl);
+        expect(await fileSha256(page, file?.path ?? '')).toBe(SONG_SHA256);
+        expect(await cacheFolder(page)).toEqual([file?.path.split('/')[2], 'index.json'].sort());
+      },
+    );
 
     it('fails a body shorter than its announced length', async () => {
       await answerSong(page, { 'content-length': '100' }, 'short');
@@ -330,21 +352,74 @@ describe('the page services on a fresh phone', () => {
       }
     });
 
-    it('leaves nothing that looks cached when the page closes mid-download', async () => {
+    onStorage('leaves nothing that looks cached when the page closes mid-download', async () => {
       data.setFaults(SLOW);
       await page.evaluate((url) => {
         void window.platformTools.readStream(url);
       }, songUrl);
       await waitForProgress(page);
-      expect((await cacheFolder(page)).some((name) => name.endsWith('.part'))).toBe(true);
+      const partials = (await cacheFolder(page)).filter((name) => name.endsWith('.part'));
+      expect(partials).toHaveLength(way.partialInPlace ? 1 : 0);
       await page.close();
 
-      const next = await openPlatformPage(context);
+      const next = await openPlatformPage(context, way.query);
       expect(await lookUp(next, songUrl)).toBeNull();
       expect(await cacheFolder(next)).toEqual([]);
       data.resetFaults();
       expect((await download(next, songUrl)).error).toBeNull();
     });
+  });
+
+  describe('download cache on a poor link', () => {
+    it('fails a download that stalls, keeps what came, and the next asks only for the rest', async () => {
+      const stall = 120 * 1024;
+      data.setFaults({ stallAfterBytes: { [SONG_PATH]: stall } });
+      expect((await download(page, songUrl)).error).toBe('StalledDownloadError');
+      expect(await lookUp(page, songUrl)).toBeNull();
+
+      data.resetFaults();
+      const before = data.transfers.length;
+      expect((await download(page, songUrl)).error).toBeNull();
+      expect(data.transfers.slice(before)).toMatchObject([
+        { range: `bytes=${stall}-`, status: 206, bytesSent: SONG.length - stall },
+      ]);
+      const file = await lookUp(page, songUrl);
+      expect(await fileSha256(page, file?.path ?? '')).toBe(SONG_SHA256);
+    });
+
+    it('starts over when the file has changed since the cut, and the file is the new one', async () => {
+      data.setFaults({ ...SLOW, cutOffAfterBytes: { [SONG_PATH]: 100 * 1024 } });
+      expect((await download(page, songUrl)).error).not.toBeNull();
+
+      data.setFaults({ etag: { [SONG_PATH]: '"changed"' } });
+      const before = data.transfers.length;
+      expect((await download(page, songUrl)).error).toBeNull();
+      expect(data.transfers.slice(before).at(-1)).toMatchObject({
+        status: 200,
+        bytesSent: SONG.length,
+      });
+      const file = await lookUp(page, songUrl);
+      expect(await fileSha256(page, file?.path ?? '')).toBe(SONG_SHA256);
+      expect(await cacheFolder(page)).toEqual([file?.path.split('/')[2], 'index.json'].sort());
+    });
+
+    onStorage(
+      'fails with a full storage, keeps no part of the song, and works once there is room',
+      async () => {
+        const cdp = await context.newCDPSession(page);
+        const origin = new URL(pageUrl).origin;
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 20 * 1024 });
+        try {
+          expect((await download(page, songUrl)).error).toBe('QuotaExceededError');
+          expect(await lookUp(page, songUrl)).toBeNull();
+          expect((await cacheFolder(page)).filter((name) => name !== 'index.json')).toEqual([]);
+        } finally {
+          await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        }
+        expect((await download(page, songUrl)).error).toBeNull();
+        expect(await lookUp(page, songUrl)).toMatchObject({ size: SONG.length });
+      },
+    );
   });
 
   describe('device storage', () => {
@@ -376,24 +451,27 @@ describe('the page services on a fresh phone', () => {
       });
     });
 
-    it('lets a reader see the old or the new file while it is replaced, never a part', async () => {
-      const { sizes, final } = await page.evaluate(async () => {
-        const storage = window.platformServices.storage;
-        const path = '/documents/big.bin';
-        await storage.writeFile(path, new Blob([new Uint8Array(1 << 20)]));
-        let written = false;
-        const write = storage
-          .writeFile(path, new Blob([new Uint8Array(16 << 20)]))
-          .then(() => (written = true));
-        const sizes = new Set<number>();
-        while (!written) sizes.add((await storage.readFile(path)).size);
-        await write;
-        return { sizes: [...sizes], final: (await storage.readFile(path)).size };
-      });
-      expect(sizes.every((size) => size === 1 << 20 || size === 16 << 20)).toBe(true);
-      expect(sizes).toContain(1 << 20);
-      expect(final).toBe(16 << 20);
-    });
+    onStorage(
+      'lets a reader see the old or the new file while it is replaced, never a part',
+      async () => {
+        const { sizes, final } = await page.evaluate(async () => {
+          const storage = window.platformServices.storage;
+          const path = '/documents/big.bin';
+          await storage.writeFile(path, new Blob([new Uint8Array(1 << 20)]));
+          let written = false;
+          const write = storage
+            .writeFile(path, new Blob([new Uint8Array(16 << 20)]))
+            .then(() => (written = true));
+          const sizes = new Set<number>();
+          while (!written) sizes.add((await storage.readFile(path)).size);
+          await write;
+          return { sizes: [...sizes], final: (await storage.readFile(path)).size };
+        });
+        expect(sizes.every((size) => size === 1 << 20 || size === 16 << 20)).toBe(true);
+        expect(sizes).toContain(1 << 20);
+        expect(final).toBe(16 << 20);
+      },
+    );
 
     it.each([
       '',

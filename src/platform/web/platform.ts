@@ -17,6 +17,7 @@ import { WebScreenWake } from './screen_wake';
 import { WebStoreRating } from './store_rating';
 import { WebVibration } from './vibration';
 import { browserFileStore } from './storage/store_choice';
+import type { FileStore } from './storage/file_store';
 
 /** What the browser's services are told by the app that installs them. */
 export interface WebPlatformSettings extends PushSubscriptionSettings {
@@ -31,15 +32,26 @@ export interface WebPlatformSettings extends PushSubscriptionSettings {
   readonly checkAddress: AddressCheck;
 }
 
-/** The services on the browser's own APIs, as the running app installs them. */
-export function createWebPlatform(settings: WebPlatformSettings): Platform {
+/** Where files are kept, and whether the download worker may write them where it can. */
+export interface StorageChoice {
+  readonly files: Promise<FileStore>;
+  readonly workerWrites: boolean;
+}
+
+/**
+ * The services on the browser's own APIs, as the running app installs them; the browser's
+ * features choose the storage unless a test page names one.
+ */
+export function createWebPlatform(
+  settings: WebPlatformSettings,
+  { files, workerWrites }: StorageChoice = { files: browserFileStore(), workerWrites: true },
+): Platform {
   const http = new WebHttpClient(settings.networkBudgetMs);
-  const files = browserFileStore();
   const storage = new WebDeviceStorage(http, files);
   const identity = new WebAppIdentity(settings.appName, settings.packageName);
   return {
     http,
-    downloadCache: new WebDownloadCache(files, settings.downloadStallMs),
+    downloadCache: new WebDownloadCache(files, settings.downloadStallMs, workerWrites),
     storage,
     connectivity: new WebConnectivity(),
     orientation: new WebScreenOrientationLock(),

@@ -2,6 +2,14 @@
 import type { DownloadEvent } from '../../../src/platform/download_cache';
 import type { Platform } from '../../../src/platform/platform';
 import { createWebPlatform } from '../../../src/platform/web/platform';
+import type { StorageChoice } from '../../../src/platform/web/platform';
+import {
+  CacheStorageFileStore,
+  FILES_CACHE_NAME,
+} from '../../../src/platform/web/storage/cache_storage_store';
+import { FileSystemFileStore } from '../../../src/platform/web/storage/file_system_store';
+import { MemoryFileStore } from '../../../src/platform/web/storage/memory_store';
+import { browserFileStore } from '../../../src/platform/web/storage/store_choice';
 import { webPlatformSettings } from '../../../src/web_platform_settings';
 
 /** One download stream read to its end; a failure is kept as the error's name. */
@@ -11,7 +19,36 @@ export interface DownloadRecord {
   error: string | null;
 }
 
-const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3'));
+const query = new URLSearchParams(location.search);
+const storage = storageNamed(query.get('storage'));
+const stallMs = query.get('stallMs');
+const services = createWebPlatform(
+  {
+    ...webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3'),
+    ...(stallMs ? { downloadStallMs: Number(stallMs) } : {}),
+  },
+  storage,
+);
+
+/** A way of keeping files named by the page's address; the browser's choice where none is named. */
+function storageNamed(name: string | null): StorageChoice {
+  switch (name) {
+    case 'fileSystemPage':
+      return {
+        files: navigator.storage.getDirectory().then((root) => new FileSystemFileStore(root)),
+        workerWrites: false,
+      };
+    case 'cacheStorage':
+      return {
+        files: caches.open(FILES_CACHE_NAME).then((cache) => new CacheStorageFileStore(cache)),
+        workerWrites: false,
+      };
+    case 'memory':
+      return { files: Promise.resolve(new MemoryFileStore()), workerWrites: false };
+    default:
+      return { files: browserFileStore(), workerWrites: true };
+  }
+}
 const downloads: DownloadRecord[] = [];
 const connectivityReports: number[] = [];
 let stopWatchingConnectivity = () => {};
@@ -59,19 +96,33 @@ const tools = {
     }
   },
 
-  /** Sorted names in a folder of the origin private file system; none when it is missing. */
+  /** Sorted names of the files in a folder of the page's storage; none when it is missing. */
   async folderNames(path: string): Promise<string[]> {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of path.split('/').filter(Boolean)) {
-      try {
-        folder = await folder.getDirectoryHandle(name);
-      } catch {
-        return [];
-      }
-    }
-    const names: string[] = [];
-    for await (const name of folder.keys()) names.push(name);
-    return names.sort();
+    return (await (await storage.files).list(path)).sort();
+  },
+
+  /** Puts a file into the page's storage behind the services' backs. */
+  async addFile(path: string): Promise<void> {
+    await (await storage.files).write(path, new Blob(['left']));
+  },
+
+  /** Takes a file out of the page's storage behind the services' backs. */
+  async removeFile(path: string): Promise<void> {
+    await (await storage.files).remove(path);
+  },
+
+  /** Makes every use of the page's storage fail from now on. */
+  async breakStorage(): Promise<void> {
+    const files = await storage.files;
+    const broken = () => Promise.reject(new Error('storage was used'));
+    Object.assign(files, {
+      read: broken,
+      write: broken,
+      list: broken,
+      remove: broken,
+      rename: broken,
+      openWriter: broken,
+    });
   },
 
   async sha256(path: string): Promise<string> {

@@ -27,14 +27,18 @@ const FOLDER = `/${DOWNLOAD_CACHE_NAME}`;
 export class WebDownloadCache implements DownloadCache {
   private index: Promise<DownloadIndex> | null = null;
   private readonly running = new Map<string, SharedDownload>();
-  private readonly worker: DownloadWorker;
+  private readonly worker: DownloadWorker | null;
 
-  /** @param stallMs how long a download may receive nothing before it fails */
+  /**
+   * @param stallMs how long a download may receive nothing before it fails
+   * @param workerWrites whether the download worker is asked first; the page writes otherwise
+   */
   constructor(
     private readonly files: Promise<FileStore>,
     private readonly stallMs: number,
+    workerWrites = true,
   ) {
-    this.worker = new DownloadWorker(stallMs);
+    this.worker = workerWrites ? new DownloadWorker(stallMs) : null;
   }
 
   async keepsFiles(): Promise<boolean> {
@@ -119,7 +123,9 @@ export class WebDownloadCache implements DownloadCache {
     report: (progress: DownloadProgress) => void,
   ): Promise<DownloadResult> {
     const byWorker =
-      files.way === 'fileSystem' ? await this.worker.download(url, partPath, resume, report) : null;
+      files.way === 'fileSystem' && this.worker
+        ? await this.worker.download(url, partPath, resume, report)
+        : null;
     const end =
       byWorker ??
       (await downloadBody(
