@@ -48,26 +48,27 @@ afterAll(async () => {
 
 /**
  * The ways of keeping files that engines leave the app, each forced on Chromium, which has them
- * all. `lasts`: the files outlive the page; `partialInPlace`: a running download's file is
- * there to see while it is written.
+ * all. `lasts`: the files outlive the page; `writesInPlace`: a file is written over time in
+ * its place, so a running download's file is there to see, and a reader can meet the old
+ * content during a slow replacement (a Cache Storage answer is taken whole, at once).
  */
 interface StorageWay {
   readonly name: string;
   readonly query: string;
   readonly lasts: boolean;
-  readonly partialInPlace: boolean;
+  readonly writesInPlace: boolean;
 }
 
 const WAYS: StorageWay[] = [
-  { name: 'as the browser chooses', query: '', lasts: true, partialInPlace: true },
+  { name: 'as the browser chooses', query: '', lasts: true, writesInPlace: true },
   {
     name: 'in the file system, written by the page',
     query: 'storage=fileSystemPage',
     lasts: true,
-    partialInPlace: true,
+    writesInPlace: true,
   },
-  { name: 'in Cache Storage', query: 'storage=cacheStorage', lasts: true, partialInPlace: false },
-  { name: 'in memory', query: 'storage=memory', lasts: false, partialInPlace: false },
+  { name: 'in Cache Storage', query: 'storage=cacheStorage', lasts: true, writesInPlace: false },
+  { name: 'in memory', query: 'storage=memory', lasts: false, writesInPlace: false },
 ];
 const STALL_MS = 1500;
 
@@ -359,7 +360,7 @@ describe.each(WAYS)('the page services on a fresh phone, keeping files $name', (
       }, songUrl);
       await waitForProgress(page);
       const partials = (await cacheFolder(page)).filter((name) => name.endsWith('.part'));
-      expect(partials).toHaveLength(way.partialInPlace ? 1 : 0);
+      expect(partials).toHaveLength(way.writesInPlace ? 1 : 0);
       await page.close();
 
       const next = await openPlatformPage(context, way.query);
@@ -468,7 +469,7 @@ describe.each(WAYS)('the page services on a fresh phone, keeping files $name', (
           return { sizes: [...sizes], final: (await storage.readFile(path)).size };
         });
         expect(sizes.every((size) => size === 1 << 20 || size === 16 << 20)).toBe(true);
-        expect(sizes).toContain(1 << 20);
+        if (way.writesInPlace) expect(sizes).toContain(1 << 20);
         expect(final).toBe(16 << 20);
       },
     );

@@ -33,20 +33,36 @@ self.onmessage = async ({ data: order }: MessageEvent<DownloadOrder>) => {
 /** Opens the file at a storage path with a sync access handle, from a root of the worker's own. */
 async function openFile(path: string): Promise<FileWriter> {
   const { folders, name } = splitStoragePath(path);
+  // Asked of a file of its own: a refused handle can leave the file it was asked for unusable.
+  await syncAccess();
   let folder = await rootFolder();
   for (const folderName of folders) {
     folder = await folder.getDirectoryHandle(folderName, { create: true });
   }
   const file = await folder.getFileHandle(name, { create: true });
-  let access: FileSystemSyncAccessHandle;
-  try {
-    access = await file.createSyncAccessHandle();
-  } catch (error) {
-    // A file held by another handle is busy, not beyond this engine.
-    if (isMissingFeature(error)) throw new CannotWriteHere(String(error));
-    throw error;
-  }
-  return syncWriter(access);
+  return syncWriter(await file.createSyncAccessHandle());
+}
+
+let probed: Promise<void> | null = null;
+
+/** Whether this engine gives a worker sync access handles: tried once on a file of its own. */
+function syncAccess(): Promise<void> {
+  probed ??= (async () => {
+    const folder = await rootFolder();
+    const name = `.sync-access-probe-${crypto.randomUUID()}`;
+    try {
+      const file = await folder.getFileHandle(name, { create: true });
+      (await file.createSyncAccessHandle()).close();
+    } catch (error) {
+      if (isMissingFeature(error)) throw new CannotWriteHere(String(error));
+      // Something else went wrong: the next download asks again.
+      probed = null;
+      throw error;
+    } finally {
+      await folder.removeEntry(name).catch(() => undefined);
+    }
+  })();
+  return probed;
 }
 
 function rootFolder(): Promise<FileSystemDirectoryHandle> {
