@@ -15,6 +15,7 @@ import { RUN_LENGTH, runStartOf } from './list_runs/runs';
 import { useListRuns } from './list_runs/use_list_runs';
 import { useLongPressDrag } from './reorderable/use_long_press_drag';
 import type { Point } from './reorderable/use_long_press_drag';
+import { isDrawn } from './content_visibility';
 
 /** A gap is the dragged item's height and this much more. */
 const GAP_EXTRA_PX = 8;
@@ -78,7 +79,7 @@ function targetAt(viewport: HTMLElement, index: number, count: number): HTMLElem
 function itemSpans(viewport: HTMLElement): Span[] {
   const contentTop = viewport.getBoundingClientRect().top - viewport.scrollTop;
   return Array.from(viewport.querySelectorAll<HTMLElement>('[data-item-run]')).flatMap((run) => {
-    if (run.firstElementChild?.checkVisibility({ contentVisibilityAuto: true })) {
+    if (run.firstElementChild && isDrawn(run.firstElementChild)) {
       return Array.from(run.children, (item) => {
         const box = item.getBoundingClientRect();
         return { top: box.top - contentTop, height: box.height };

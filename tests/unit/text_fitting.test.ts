@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fittedFontSize } from '../../src/widgets/fitting/fitted_font_size';
 import { TextWidths } from '../../src/widgets/fitting/text_widths';
 import type { LineFont } from '../../src/widgets/fitting/text_widths';
+import { isDrawn } from '../../src/widgets/content_visibility';
 
 const roboto: LineFont = { style: 'normal', weight: '700', family: 'Roboto', letterSpacing: 0 };
 
@@ -51,5 +52,17 @@ describe('TextWidths', () => {
     widths.forget();
     widths.widthAt('Лунопад', roboto, 10);
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('isDrawn', () => {
+  it.each<[string, ((options: CheckVisibilityOptions) => boolean) | undefined, boolean]>([
+    ['an engine without checkVisibility, which skips nothing', undefined, true],
+    ['a line the browser skips', (options) => !options.contentVisibilityAuto, false],
+    ['a line the browser draws', () => true, true],
+  ])('takes %s as drawn: %s', (_case, checkVisibility, drawn) => {
+    const line = document.createElement('span');
+    Object.defineProperty(line, 'checkVisibility', { value: checkVisibility });
+    expect(isDrawn(line)).toBe(drawn);
   });
 });

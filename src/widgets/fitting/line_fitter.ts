@@ -1,6 +1,7 @@
 import { fittedFontSize } from './fitted_font_size';
 import { TextWidths } from './text_widths';
 import type { LineFont } from './text_widths';
+import { isDrawn } from '../content_visibility';
 
 /** What a line shows and the sizes it may take. */
 export interface LineSpec {
@@ -92,7 +93,7 @@ export class LineFitter {
     for (const element of this.waiting) {
       const line = this.lines.get(element);
       // Measuring a skipped line would make the browser lay out what it skips.
-      if (!line || !element.checkVisibility({ contentVisibilityAuto: true })) continue;
+      if (!line || !isDrawn(element)) continue;
       line.room = element.clientWidth;
       line.font ??= fontOf(element);
       batch.push([element, line]);
