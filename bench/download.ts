@@ -21,6 +21,10 @@ const LINK_BYTES_PER_SECOND = 5 * MB;
 
 type Way = 'appDownload' | 'plainFetch' | 'plainStreamToFile';
 const WAYS: readonly Way[] = ['appDownload', 'plainFetch', 'plainStreamToFile'];
+// The ways other engines keep files in, each forced on Chromium: the file system written by the
+// page (WebKit with its file system on), Cache Storage (WebKit's default), the page's memory.
+const FORCED_STORAGE = ['fileSystemPage', 'cacheStorage', 'memory'];
+const FORCED_STORAGE_SIZE_MB = 5;
 
 async function transfer(page: Page, way: Way, url: string, bytes: number): Promise<number> {
   const done: Transfer = await page.evaluate(
@@ -133,6 +137,29 @@ export async function downloads(browser: Browser, benchUrl: string) {
       };
       largest = { url, bytes };
     }
+    const byStorageWay: Record<string, object> = {};
+    const forcedBytes = FORCED_STORAGE_SIZE_MB * MB;
+    const forcedUrl = `${server.url}song_${FORCED_STORAGE_SIZE_MB}mb.mp3`;
+    for (const storage of FORCED_STORAGE) {
+      const forced = await openBenchPage(
+        browser,
+        `${benchUrl}bench/pages/download.html?storage=${storage}`,
+      );
+      try {
+        const rates = await throughputs(forced, forcedUrl, forcedBytes);
+        const ratio = rates.app / rates.plain;
+        byStorageWay[storage] = {
+          sizeMB: FORCED_STORAGE_SIZE_MB,
+          appMBps: rates.app,
+          plainFetchMBps: rates.plain,
+          ratio,
+          goalAtLeast: GOAL_RATIO_AT_LEAST,
+          met: ratio >= GOAL_RATIO_AT_LEAST,
+        };
+      } finally {
+        await forced.context().close();
+      }
+    }
     const during = (way: Way, collectEachSample = false) =>
       peakHeapGrowth(
         page,
@@ -143,6 +170,7 @@ export async function downloads(browser: Browser, benchUrl: string) {
     return {
       runs: RUNS,
       bySizeMB,
+      byStorageWay,
       heapGrowthDuringLargestMB: {
         sizeMB: largest.bytes / MB,
         appMB,

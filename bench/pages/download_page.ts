@@ -1,8 +1,13 @@
-// A song download into the app's cache against plain fetches of the same file.
+// A song download into the app's cache against plain fetches of the same file; `?storage=`
+// forces one way of keeping files.
 import { createWebPlatform } from '../../src/platform/web/platform';
 import { webPlatformSettings } from '../../src/web_platform_settings';
+import { storageNamed } from '../../tests/e2e/pages/storage_named';
 
-const services = createWebPlatform(webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3'));
+const services = createWebPlatform(
+  webPlatformSettings('XOVI - Лунопад', 'mobi.qorvex.mp3'),
+  storageNamed(new URLSearchParams(location.search).get('storage')),
+);
 
 export interface Transfer {
   ms: number;

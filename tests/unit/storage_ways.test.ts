@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { downloadBody } from '../../src/platform/web/download/body_download';
 import { moveFile } from '../../src/platform/web/storage/file_system_store';
-import { MemoryFileStore } from '../../src/platform/web/storage/memory_store';
+import { BlobWriter } from '../../src/platform/web/storage/blob_writer';
 import { chooseFileStore } from '../../src/platform/web/storage/store_choice';
 import type { StorageProbes } from '../../src/platform/web/storage/store_choice';
 
@@ -170,17 +170,17 @@ describe('a body written into a file', () => {
       'fetch',
       vi.fn(async () => new Response(body(), { headers })),
     );
-    const files = new MemoryFileStore();
+    let file = new Blob();
     const reports: number[] = [];
 
     const end = await downloadBody(
       { url: 'https://songs.example/a.mp3', resume: null, stallMs: 5000 },
-      () => files.openWriter('/cache/a.part'),
+      async () => new BlobWriter(file, async (content) => void (file = content)),
       (_total, received) => reports.push(received),
     );
 
     expect(end).toEqual({ kind: 'done', size: whole.size });
-    const stored = Buffer.from(await (await files.read('/cache/a.part')).arrayBuffer());
+    const stored = Buffer.from(await file.arrayBuffer());
     // Compared whole: an element-wise comparison of megabytes takes the matcher seconds.
     expect(stored.equals(Buffer.from(await whole.arrayBuffer()))).toBe(true);
     expect(reports.at(-1)).toBe(whole.size);

@@ -17,7 +17,7 @@ import { WebScreenWake } from './screen_wake';
 import { WebStoreRating } from './store_rating';
 import { WebVibration } from './vibration';
 import { browserFileStore } from './storage/store_choice';
-import type { FileStore } from './storage/file_store';
+import type { ChosenFileStore } from './storage/store_choice';
 
 /** What the browser's services are told by the app that installs them. */
 export interface WebPlatformSettings extends PushSubscriptionSettings {
@@ -34,7 +34,7 @@ export interface WebPlatformSettings extends PushSubscriptionSettings {
 
 /** Where files are kept, and whether the download worker may write them where it can. */
 export interface StorageChoice {
-  readonly files: Promise<FileStore>;
+  readonly files: Promise<ChosenFileStore>;
   readonly workerWrites: boolean;
 }
 

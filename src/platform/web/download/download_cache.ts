@@ -10,10 +10,14 @@ import { downloadBody } from './body_download';
 import { DownloadIndex } from './cache_index';
 import { resultOf } from './download_result';
 import type { DownloadResult } from './download_result';
+import type { DownloadEnd } from './worker_protocol';
 import type { PartialContent } from './resume';
 import { DownloadWorker } from './worker_client';
 import { SharedDownload } from './shared_download';
-import type { FileStore } from '../storage/file_store';
+import { BlobWriter } from '../storage/blob_writer';
+import type { FileSystemFileStore } from '../storage/file_system_store';
+import type { ChosenFileStore } from '../storage/store_choice';
+import type { FileStore, FileWriter } from '../storage/file_store';
 
 const FOLDER = `/${DOWNLOAD_CACHE_NAME}`;
 
@@ -34,7 +38,7 @@ export class WebDownloadCache implements DownloadCache {
    * @param workerWrites whether the download worker is asked first; the page writes otherwise
    */
   constructor(
-    private readonly files: Promise<FileStore>,
+    private readonly files: Promise<ChosenFileStore>,
     private readonly stallMs: number,
     workerWrites = true,
   ) {
@@ -103,37 +107,85 @@ export class WebDownloadCache implements DownloadCache {
     const listed = await index.takePartial(url);
     const partPath = listed?.path ?? `${FOLDER}/${name}.${crypto.randomUUID()}.part`;
     const resume = listed && (await holds(files, listed)) ? listed : null;
-    const result = await this.write(files, url, partPath, resume, report);
+    const finalPath = `${FOLDER}/${name}`;
+    const result =
+      files.way === 'fileSystem'
+        ? await this.writeInPlace(files, url, partPath, finalPath, resume, report)
+        : await this.writeWhole(files, url, partPath, finalPath, resume, report);
     if ('error' in result) {
       await keepPartial(files, index, url, partPath, result);
       throw result.error;
     }
-    const file: CachedFile = { url, path: `${FOLDER}/${name}`, size: result.size };
-    await files.rename(partPath, file.path);
+    const file: CachedFile = { url, path: finalPath, size: result.size };
     await index.put(file);
     return file;
   }
 
-  /** Writes the body into the partial file: by the worker where it can, else in the page. */
-  private async write(
-    files: FileStore,
+  /** The body goes into the partial file where it lies, by the worker where it can, else by the page; a whole one is renamed. */
+  private async writeInPlace(
+    files: FileSystemFileStore,
     url: string,
     partPath: string,
+    finalPath: string,
     resume: PartialContent | null,
     report: (progress: DownloadProgress) => void,
   ): Promise<DownloadResult> {
-    const byWorker =
-      files.way === 'fileSystem' && this.worker
-        ? await this.worker.download(url, partPath, resume, report)
-        : null;
     const end =
-      byWorker ??
-      (await downloadBody(
-        { url: new URL(url, location.href).href, resume, stallMs: this.stallMs },
-        () => files.openWriter(partPath),
-        (total, received) => report({ kind: 'progress', url, total, received }),
-      ));
-    return resultOf(url, end, this.stallMs);
+      (await this.worker?.download(url, partPath, resume, report)) ??
+      (await this.downloadInPage(url, resume, () => files.openWriter(partPath), report));
+    const result = resultOf(url, end, this.stallMs);
+    if (!('error' in result)) await files.rename(partPath, finalPath);
+    return result;
+  }
+
+  /**
+   * For a store that takes files whole: the body gathers after what the partial held, and goes
+   * to the store once, under the final name when it is whole, else as the partial.
+   */
+  private async writeWhole(
+    files: FileStore,
+    url: string,
+    partPath: string,
+    finalPath: string,
+    resume: PartialContent | null,
+    report: (progress: DownloadProgress) => void,
+  ): Promise<DownloadResult> {
+    const held = resume ? await files.read(partPath) : new Blob();
+    let body = held;
+    const open = async () =>
+      new BlobWriter(held, async (content) => {
+        body = content;
+      });
+    const result = resultOf(
+      url,
+      await this.downloadInPage(url, resume, open, report),
+      this.stallMs,
+    );
+    try {
+      if (!('error' in result)) {
+        await files.write(finalPath, body);
+        await files.remove(partPath);
+      } else if (result.kept && !isStorageFull(result.error)) {
+        await files.write(partPath, body);
+      }
+    } catch (error) {
+      // Nothing of it is kept: the file, or the part, did not go in.
+      return { error, kept: null };
+    }
+    return result;
+  }
+
+  private downloadInPage(
+    url: string,
+    resume: PartialContent | null,
+    open: () => Promise<FileWriter>,
+    report: (progress: DownloadProgress) => void,
+  ): Promise<DownloadEnd> {
+    return downloadBody(
+      { url: new URL(url, location.href).href, resume, stallMs: this.stallMs },
+      open,
+      (total, received) => report({ kind: 'progress', url, total, received }),
+    );
   }
 }
 

@@ -1,7 +1,6 @@
 import { FileNotFoundError } from '../../device_storage';
 import { splitStoragePath } from '../../storage_path';
-import { BlobWriter } from './blob_writer';
-import type { FileStore, FileWriter } from './file_store';
+import type { FileStore } from './file_store';
 
 /** The Cache Storage cache that holds the files; the service worker's caches have other names. */
 export const FILES_CACHE_NAME = 'device-files';
@@ -10,10 +9,10 @@ const KEY_PREFIX = '/.device-files';
 
 /**
  * Files kept as the answers of a Cache Storage cache, one per path: for engines whose file system
- * a page cannot write. An answer is put whole, so a file is replaced whole.
+ * a page cannot write. An answer is put whole, so a file is written whole.
  */
 export class CacheStorageFileStore implements FileStore {
-  readonly way = 'cacheStorage';
+  readonly way = 'cacheStorage' as const;
 
   constructor(private readonly cache: Cache) {}
 
@@ -41,19 +40,6 @@ export class CacheStorageFileStore implements FileStore {
 
   async remove(path: string): Promise<void> {
     await this.cache.delete(keyOf(path));
-  }
-
-  async rename(from: string, to: string): Promise<void> {
-    await this.write(to, await this.read(from));
-    await this.remove(from);
-  }
-
-  async openWriter(path: string): Promise<FileWriter> {
-    const held = await this.read(path).catch((error: unknown) => {
-      if (error instanceof FileNotFoundError) return new Blob();
-      throw error;
-    });
-    return new BlobWriter(held, (content) => this.write(path, content));
   }
 }
 

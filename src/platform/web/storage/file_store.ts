@@ -13,10 +13,6 @@ export interface FileStore {
   list(folder: string): Promise<string[]>;
   /** Removes a file; a missing one is no failure. */
   remove(path: string): Promise<void>;
-  /** Gives a file another name in its folder, replacing a file of that name. */
-  rename(from: string, to: string): Promise<void>;
-  /** Writes into a file in place, from what it holds; the file is made when missing. */
-  openWriter(path: string): Promise<FileWriter>;
 }
 
 /**

@@ -9,7 +9,7 @@ type MoveForm = 'name' | 'folderAndName' | 'copy';
  * "documents". Needs a page that can write a file (`createWritable`).
  */
 export class FileSystemFileStore implements FileStore {
-  readonly way = 'fileSystem';
+  readonly way = 'fileSystem' as const;
   /** How this engine renames a file, once one rename has found out. */
   private moveForm: MoveForm | null = null;
 
@@ -49,6 +49,7 @@ export class FileSystemFileStore implements FileStore {
     }
   }
 
+  /** Gives a file another name in its folder, replacing a file of that name. */
   async rename(from: string, to: string): Promise<void> {
     const source = splitStoragePath(from);
     const target = splitStoragePath(to);
@@ -60,6 +61,7 @@ export class FileSystemFileStore implements FileStore {
     this.moveForm = await moveFile(folder, file, source.name, target.name, this.moveForm);
   }
 
+  /** Writes into a file in place, from what it holds; the file is made when missing. */
   async openWriter(path: string): Promise<FileWriter> {
     const { folders, name } = splitStoragePath(path);
     const folder = await this.walk(path, folders, true);

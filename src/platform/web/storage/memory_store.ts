@@ -1,11 +1,10 @@
 import { FileNotFoundError } from '../../device_storage';
 import { splitStoragePath } from '../../storage_path';
-import { BlobWriter } from './blob_writer';
-import type { FileStore, FileWriter } from './file_store';
+import type { FileStore } from './file_store';
 
 /** Files held by the page alone, for a browser that offers no storage: gone with the page. */
 export class MemoryFileStore implements FileStore {
-  readonly way = 'memory';
+  readonly way = 'memory' as const;
   private readonly files = new Map<string, Blob>();
 
   async read(path: string): Promise<Blob> {
@@ -29,17 +28,5 @@ export class MemoryFileStore implements FileStore {
 
   async remove(path: string): Promise<void> {
     this.files.delete(path);
-  }
-
-  async rename(from: string, to: string): Promise<void> {
-    await this.write(to, await this.read(from));
-    this.files.delete(from);
-  }
-
-  async openWriter(path: string): Promise<FileWriter> {
-    splitStoragePath(path);
-    return new BlobWriter(this.files.get(path) ?? new Blob(), (content) =>
-      this.write(path, content),
-    );
   }
 }

@@ -1,5 +1,4 @@
 import { CacheStorageFileStore, FILES_CACHE_NAME } from './cache_storage_store';
-import type { FileStore } from './file_store';
 import { FileSystemFileStore } from './file_system_store';
 import { MemoryFileStore } from './memory_store';
 import { debugLog } from '../../debug_log';
@@ -32,8 +31,11 @@ export const browserStorageProbes: StorageProbes = {
   },
 };
 
+/** One of the ways of keeping files, told apart by `way`. */
+export type ChosenFileStore = FileSystemFileStore | CacheStorageFileStore | MemoryFileStore;
+
 /** The file system where a page can write it, else Cache Storage, else the page's memory. */
-export async function chooseFileStore(probes: StorageProbes): Promise<FileStore> {
+export async function chooseFileStore(probes: StorageProbes): Promise<ChosenFileStore> {
   const root = await probes.fileSystemRoot();
   if (root && probes.pageWritesFiles()) return new FileSystemFileStore(root);
   const cache = await probes.filesCache();
@@ -41,7 +43,7 @@ export async function chooseFileStore(probes: StorageProbes): Promise<FileStore>
 }
 
 /** The way this browser keeps files, chosen once a page asks. */
-export async function browserFileStore(): Promise<FileStore> {
+export async function browserFileStore(): Promise<ChosenFileStore> {
   const store = await chooseFileStore(browserStorageProbes);
   debugLog(`Files are kept in: ${store.way}`);
   return store;
