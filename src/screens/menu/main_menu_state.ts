@@ -76,7 +76,10 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   async startDialog(): Promise<void> {
     try {
       await this.startUpCheck();
-      const offerDownloads = this.screen.songs().some((song) => !song.download);
+      // A browser that keeps no files has nothing to offer for listening without network.
+      const offerDownloads =
+        this.screen.songs().some((song) => !song.download) &&
+        (await platform().downloadCache.keepsFiles());
       await this.startUpdateDialog(offerDownloads, await playConditionAtStart());
     } finally {
       if (this.startWaiting) {
