@@ -98,6 +98,23 @@ describe('fetchFiles sources', () => {
     expect(profile.catalogueLoaded).toBe(1);
   });
 
+  it.each<[string, () => void, string[]]>([
+    ['with the remote catalogue', () => serveRemote(remote), ['Один', 'Два', 'Три']],
+    ['without network, from the packed one', () => {}, ['Один', 'Два']],
+  ])('loads %s when the copy cannot be looked up, and logs why', async (_case, serve, titles) => {
+    serve();
+    const lookUp = fakes.downloadCache.getFileFromCache.bind(fakes.downloadCache);
+    vi.spyOn(fakes.downloadCache, 'getFileFromCache').mockImplementation((url) =>
+      url === catalogueUrl ? Promise.reject(new Error('storage refused')) : lookUp(url),
+    );
+
+    await profile.fetchFiles();
+
+    expect(profile.songs.map((song) => song.title)).toEqual(titles);
+    expect(profile.catalogueLoaded).toBe(1);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('storage refused'));
+  });
+
   it('reads relative song addresses against the data server, remote, cached and packed', async () => {
     const relative = [
       { lagu: 'songs/1.mp3', judul: 'Один', artis: 'XOVI' },
