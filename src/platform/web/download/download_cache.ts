@@ -21,6 +21,15 @@ import type { FileStore, FileWriter } from '../storage/file_store';
 
 const FOLDER = `/${DOWNLOAD_CACHE_NAME}`;
 
+/** A body to write: into the partial file, going on after `resume`, and then as the final one. */
+interface WriteOrder {
+  readonly url: string;
+  readonly partPath: string;
+  readonly finalPath: string;
+  readonly resume: PartialContent | null;
+  readonly report: (progress: DownloadProgress) => void;
+}
+
 /**
  * The download cache: one file per address under "/libCachedImageData/", found through an index
  * opened on first use. A download of an address that is already downloading joins the running
@@ -108,10 +117,11 @@ export class WebDownloadCache implements DownloadCache {
     const partPath = listed?.path ?? `${FOLDER}/${name}.${crypto.randomUUID()}.part`;
     const resume = listed && (await holds(files, listed)) ? listed : null;
     const finalPath = `${FOLDER}/${name}`;
+    const order: WriteOrder = { url, partPath, finalPath, resume, report };
     const result =
       files.way === 'fileSystem'
-        ? await this.writeInPlace(files, url, partPath, finalPath, resume, report)
-        : await this.writeWhole(files, url, partPath, finalPath, resume, report);
+        ? await this.writeInPlace(files, order)
+        : await this.writeWhole(files, order);
     if ('error' in result) {
       await keepPartial(files, index, url, partPath, result);
       throw result.error;
@@ -124,11 +134,7 @@ export class WebDownloadCache implements DownloadCache {
   /** The body goes into the partial file where it lies, by the worker where it can, else by the page; a whole one is renamed. */
   private async writeInPlace(
     files: FileSystemFileStore,
-    url: string,
-    partPath: string,
-    finalPath: string,
-    resume: PartialContent | null,
-    report: (progress: DownloadProgress) => void,
+    { url, partPath, finalPath, resume, report }: WriteOrder,
   ): Promise<DownloadResult> {
     const end =
       (await this.worker?.download(url, partPath, resume, report)) ??
@@ -144,11 +150,7 @@ export class WebDownloadCache implements DownloadCache {
    */
   private async writeWhole(
     files: FileStore,
-    url: string,
-    partPath: string,
-    finalPath: string,
-    resume: PartialContent | null,
-    report: (progress: DownloadProgress) => void,
+    { url, partPath, finalPath, resume, report }: WriteOrder,
   ): Promise<DownloadResult> {
     const held = resume ? await files.read(partPath) : new Blob();
     let body = held;
