@@ -1,0 +1,4 @@
+import { firefoxEngine } from './engines/firefox';
+import { coreJourney } from './engines/core_journey';
+
+coreJourney(firefoxEngine);

@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+import { launchBrowser, phoneProfile } from '../phone';
+import { LogTail } from './engine';
+import type { Engine, PageDriver } from './engine';
+
+function driverOf(page: Page, log: LogTail): PageDriver {
+  return {
+    evaluate: (expression) => page.evaluate(expression),
+    tap: (x, y) => page.touchscreen.tap(x, y),
+    reload: async () => {
+      await page.reload();
+    },
+    screenshot: async (path) => {
+      await page.screenshot({ path });
+    },
+    log: () => log.toString(),
+  };
+}
+
+/** Chromium through playwright-core, with the phone profile of the other end-to-end tests. */
+export const chromiumEngine: Engine = {
+  name: 'chromium',
+  storage: 'fileSystem',
+  async launch(pageScript) {
+    const browser = await launchBrowser();
+    return {
+      appDir: 'dist',
+      async open(url) {
+        const context = await browser.newContext(phoneProfile);
+        await context.addInitScript(pageScript);
+        const page = await context.newPage();
+        const log = new LogTail();
+        page.on('console', (message) => log.add(`${message.type()}: ${message.text()}`));
+        page.on('pageerror', (error) => log.add(`page error: ${error.message}`));
+        await page.goto(url);
+        return driverOf(page, log);
+      },
+      close: () => browser.close(),
+    };
+  },
+};
