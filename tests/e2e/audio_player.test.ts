@@ -122,6 +122,19 @@ describe('the web audio player in Chromium', () => {
       expect((await notices(page)).states).toEqual(['playing']);
     });
 
+    it('tells the length when it arrives after the start without an event, as in WebKit', async () => {
+      await page.evaluate(() => window.audioTools.hideLength());
+      expect(await play(page, songA)).toEqual({ ok: true });
+      expect(await lastDuration(page)).toBe(0);
+
+      await page.evaluate(() => window.audioTools.showLength());
+      const decoded = await page.evaluate(
+        (path) => window.audioTools.decodedDurationMs(path),
+        songA,
+      );
+      await expect.poll(() => lastDuration(page)).toBeGreaterThan(decoded - 300);
+    });
+
     it('holds the position while paused and goes on from it on resume', async () => {
       await play(page, songA);
       await expect.poll(() => lastPosition(page)).toBeGreaterThan(300);

@@ -28,6 +28,8 @@ export class WebAudioPlayer implements AudioPlayer {
   /** The failure reported for a command, so an element error and a rejected play() report once. */
   private failure: { readonly command: number; readonly error: Error } | null = null;
   private ticker: number | undefined;
+  /** The length last told, in ms: some engines change it without a `durationchange`. */
+  private toldDuration: number | null = null;
   /** The file looked up ahead for the play that is likely to come, or the failure to find it. */
   private prepared: { readonly path: string; readonly file: Promise<Blob | Error> } | null = null;
 
@@ -205,6 +207,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private load(source: Source): void {
     this.source = source;
+    this.toldDuration = null;
     this.element.src = source.url;
   }
 
@@ -232,7 +235,11 @@ export class WebAudioPlayer implements AudioPlayer {
     this.setState('playing');
     this.stopTicker();
     this.emitPosition();
-    this.ticker = window.setInterval(() => this.emitPosition(), POSITION_INTERVAL_MS);
+    this.ticker = window.setInterval(() => {
+      this.emitPosition();
+      // WebKit can tell a length of 0 at the start and the real one later without an event.
+      if (this.durationMs() !== this.toldDuration) this.emitDuration();
+    }, POSITION_INTERVAL_MS);
   }
 
   private stopTicker(): void {
@@ -241,8 +248,15 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private emitDuration(): void {
+    const ms = this.durationMs();
+    if (ms === null) return;
+    this.toldDuration = ms;
+    this.durations.emit(ms);
+  }
+
+  private durationMs(): number | null {
     const { duration } = this.element;
-    if (Number.isFinite(duration)) this.durations.emit(Math.round(duration * 1000));
+    return Number.isFinite(duration) ? Math.round(duration * 1000) : null;
   }
 
   private emitPosition(): void {

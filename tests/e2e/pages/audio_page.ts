@@ -74,6 +74,23 @@ async function outcome(action: Promise<unknown>): Promise<Outcome> {
   }
 }
 
+let lengthHidden = false;
+const realDuration = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
+Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
+  configurable: true,
+  get(this: HTMLMediaElement) {
+    return lengthHidden ? 0 : realDuration.get!.call(this);
+  },
+});
+// Stopped on the way down, before the element's own listeners hear of it.
+window.addEventListener(
+  'durationchange',
+  (event) => {
+    if (lengthHidden) event.stopPropagation();
+  },
+  true,
+);
+
 const tools = {
   player,
   notices,
@@ -107,6 +124,16 @@ const tools = {
       if (!secondPlay) throw new Error(`No blob URL was made for ${first}`);
       return [firstOutcome, await secondPlay];
     });
+  },
+
+  /** From now on elements tell a length of 0 and announce no change of it, as WebKit can at a start. */
+  hideLength(): void {
+    lengthHidden = true;
+  },
+
+  /** The real length is back, and still unannounced. */
+  showLength(): void {
+    lengthHidden = false;
   },
 
   /** What the phone's media controls do: act on the element behind the player's back. */
