@@ -8,6 +8,7 @@ import { assetsBeforeMenuPaint } from './bundle_size';
 import { coldStart } from './cold_start';
 import { controllerCost } from './controller_cost';
 import { cutAndRetry, downloads } from './download';
+import { downloadsInEngines } from './download_engines';
 import { median, openBenchPage } from './measure';
 import { pushFanOut } from './push_fan_out';
 import { silentStart } from './silent_start';
@@ -139,6 +140,7 @@ async function main() {
     await measure('tap_to_sound', () => tapToSound(browser, data, app.url));
     await measure('song_list', () => songList(browser, data, app.url));
     await measure('download', () => downloads(browser, benchUrl));
+    await measure('download_engines', () => downloadsInEngines(benchUrl));
     await measure('download_resume', () => cutAndRetry(browser, benchUrl));
     await measure('controller_cost', () => controllerCost(browser, benchUrl));
   } finally {

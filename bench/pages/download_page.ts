@@ -55,6 +55,23 @@ async function plainStreamToFile(url: string): Promise<Transfer> {
 
 const tools = { appDownload, appDownloadEnd, plainFetch, plainStreamToFile };
 
+/**
+ * The app's download against a plain fetch, taking turns after one warm-up each: for engines
+ * the benchmark cannot script, which print the figures as a console line.
+ */
+async function compareWithPlainFetch(url: string, runs: number): Promise<void> {
+  const times = { app: [] as number[], plain: [] as number[], bytes: [] as number[] };
+  for (let run = -1; run < runs; run += 1) {
+    const app = await appDownload(url);
+    const plain = await plainFetch(url);
+    if (run < 0) continue;
+    times.app.push(app.ms);
+    times.plain.push(plain.ms);
+    times.bytes.push(app.bytes, plain.bytes);
+  }
+  console.log(`download-compare ${JSON.stringify(times)}`);
+}
+
 declare global {
   interface Window {
     songDownload: typeof tools;
@@ -62,4 +79,10 @@ declare global {
 }
 
 window.songDownload = tools;
+const compared = new URLSearchParams(location.search).get('compare');
+if (compared) {
+  compareWithPlainFetch(compared, Number(new URLSearchParams(location.search).get('runs'))).catch(
+    (error: unknown) => console.log(`download-compare-failed ${String(error)}`),
+  );
+}
 document.title = 'ready';

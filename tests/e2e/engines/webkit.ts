@@ -11,6 +11,19 @@ import { startRemotePages } from './remote_pages';
 import type { RemotePages } from './remote_pages';
 
 const run = promisify(execFile);
+
+/**
+ * The storage features Safari has on: the origin private file system, as a page of WebKitGTK
+ * gets it (no rename by name alone, no handles in workers, no sync access handles).
+ */
+export const SAFARI_STORAGE_FEATURES = [
+  '+StorageAPI',
+  '+StorageAPIEstimate',
+  '+FileSystem',
+  '+FileSystemWritableStream',
+  '+AccessHandle',
+  '+PushAPI',
+];
 const { width: WIDTH, height: HEIGHT } = phoneProfile.viewport!;
 const LOCALE = 'ru_RU.UTF-8';
 const PAGE_WAIT_MS = 30_000;
