@@ -7,6 +7,7 @@ import type { CachedFile, DownloadProgress } from '../platform/download_cache';
 import { ConnectivityKind } from '../platform/connectivity';
 import { platform } from '../platform/platform';
 import { debugLog } from '../platform/debug_log';
+import { AUDIO_HEAD_BYTES, startsAsAudio } from './song_file_check';
 
 /** Where a download reports its changes: the songs controller. */
 export interface SongsEventSink {
@@ -14,7 +15,7 @@ export interface SongsEventSink {
 }
 
 /** How a song's download ended. */
-export type SongDownloadEnd = 'onDevice' | 'failed' | 'noSpace';
+export type SongDownloadEnd = 'onDevice' | 'failed';
 
 // Each redraw republishes the whole list: at most one per this long, so a fast download does not
 // flood the controller, and the newest progress shows within it, so a slow one moves steadily.
@@ -60,6 +61,14 @@ export function markOnDevice(song: Song, file: CachedFile): void {
   song.downloadStatus = null;
 }
 
+/** Takes a song's file off the device, so that the next tap downloads it anew. */
+export async function takeOffDevice(song: Song): Promise<void> {
+  await platform().downloadCache.removeFile(song.url);
+  song.download = false;
+  song.path = '';
+  song.downloadStatus = null;
+}
+
 async function streamSongFile(song: Song, sink: SongsEventSink): Promise<void> {
   const redraws = new ProgressRedraws(() => sink.add(new UpdateSongs()));
   try {
@@ -74,25 +83,66 @@ async function streamSongFile(song: Song, sink: SongsEventSink): Promise<void> {
 }
 
 /**
- * Downloads the file of a song that is not on the device, showing its progress. A failed
- * download leaves the song free to be tried again; one that found no room says so.
+ * Downloads the file of a song that is not on the device, showing its progress. Only audio is
+ * kept; a failed download leaves the song free to be tried again and tells the user why, once.
  */
 export async function downloadSongFile(song: Song, sink: SongsEventSink): Promise<SongDownloadEnd> {
   sink.add(new UpdateSongs());
+  const cache = platform().downloadCache;
   try {
     await streamSongFile(song, sink);
     debugLog('done');
-    const file = await platform().downloadCache.getFileFromCache(song.url);
+    const file = await cache.getFileFromCache(song.url);
     if (!file) throw new Error(`${song.url} is not in the cache after its download`);
+    if (!(await isAudioFile(file))) {
+      await cache.removeFile(song.url);
+      throw new NotAudioError(song.url);
+    }
     markOnDevice(song, file);
     return 'onDevice';
   } catch (error) {
     debugLog('error');
     debugLog(errorText(error));
     song.downloadStatus = null;
-    if (!isStorageFull(error)) return 'failed';
-    sink.add(new ShowMessage(text('download_no_space')));
-    return 'noSpace';
+    sink.add(new ShowMessage(text(await failureTextKey(error))));
+    return 'failed';
+  }
+}
+
+/** The answer was no song, as a Wi-Fi network's login page in its place is not. */
+class NotAudioError extends Error {
+  constructor(url: string) {
+    super(`What came for ${url} is not audio`);
+    this.name = 'NotAudioError';
+  }
+}
+
+async function isAudioFile(file: CachedFile): Promise<boolean> {
+  const head = await (
+    await platform().storage.readFile(file.path)
+  )
+    .slice(0, AUDIO_HEAD_BYTES)
+    .arrayBuffer();
+  return startsAsAudio(new Uint8Array(head));
+}
+
+/**
+ * What to tell the user of a failed download. Without network the browser fails the request at
+ * once, so asking after the failure costs no wait, and a connectivity report that is wrong never
+ * keeps a download from starting.
+ */
+async function failureTextKey(error: unknown): Promise<string> {
+  if (isStorageFull(error)) return 'download_no_space';
+  if (error instanceof NotAudioError) return 'download_not_audio';
+  if (await isOffline()) return 'without_internet_text';
+  switch (error instanceof Error ? error.name : '') {
+    case 'StalledDownloadError':
+      return 'download_stalled';
+    case 'HttpStatusError':
+      return 'download_server_error';
+    default:
+      // The connection was cut, or the body ended short of its length.
+      return 'download_cut';
   }
 }
 
@@ -113,11 +163,6 @@ export async function downloadAndPlaySong(song: Song, sink: SongsEventSink): Pro
     }
     const end = cached ? 'onDevice' : await downloadSongFile(song, sink);
     if (end === 'onDevice') sink.add(new PlaySongAfterDownload(song.id));
-    // Without network the browser fails the request at once, so asking after the failure costs
-    // no wait, and a connectivity report that is wrong never keeps a download from starting.
-    if (end === 'failed' && (await isOffline())) {
-      sink.add(new ShowMessage(text('without_internet_text')));
-    }
     sink.add(new UpdateSongs());
   } catch (error) {
     // Callers start it without waiting, so a failed cache look-up would go unheard.

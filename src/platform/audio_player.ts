@@ -32,7 +32,11 @@ export interface AudioPlayer {
   onDurationChanged(listener: (durationMs: number) => void): () => void;
   onPlayerComplete(listener: () => void): () => void;
   onPlayerStateChanged(listener: (state: PlayerState) => void): () => void;
-  onPlayerError(listener: (message: string) => void): () => void;
+  /**
+   * A failure of the song that plays or starts; `fileUnplayable` when the stored file itself
+   * is no audio this player takes (or is gone), as opposed to a failure part-way.
+   */
+  onPlayerError(listener: (message: string, fileUnplayable: boolean) => void): () => void;
 }
 
 /** A play() that a later play, pause or stop took over before it had started. */

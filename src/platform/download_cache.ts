@@ -33,6 +33,8 @@ export interface DownloadCache {
   getFileStream(url: string): AsyncIterable<DownloadEvent>;
   /** Stores content already in hand as the cached file of an address. */
   putFile(url: string, content: Blob): Promise<CachedFile>;
+  /** Takes the cached file of an address off the device; nothing when there is none. */
+  removeFile(url: string): Promise<void>;
 }
 
 export const DOWNLOAD_CACHE_NAME = 'libCachedImageData';

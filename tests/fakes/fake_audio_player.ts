@@ -36,7 +36,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly durations = new Notices<number>();
   readonly completions = new Notices<void>();
   readonly states = new Notices<PlayerState>();
-  readonly errors = new Notices<string>();
+  readonly errors = new Notices<{ message: string; fileUnplayable: boolean }>();
 
   private setState(state: PlayerState): void {
     this.state = state;
@@ -50,7 +50,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async play(path: string): Promise<void> {
     this.commands.push(`play ${path}`);
     if (this.damaged.has(path)) {
-      this.errors.emit(`cannot decode ${path}`);
+      this.errors.emit({ message: `cannot decode ${path}`, fileUnplayable: true });
       throw new Error(`cannot decode ${path}`);
     }
     this.path = path;
@@ -112,7 +112,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.states.listen(listener);
   }
 
-  onPlayerError(listener: Listener<string>): () => void {
-    return this.errors.listen(listener);
+  onPlayerError(listener: (message: string, fileUnplayable: boolean) => void): () => void {
+    return this.errors.listen(({ message, fileUnplayable }) => listener(message, fileUnplayable));
   }
 }

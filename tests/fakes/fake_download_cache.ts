@@ -1,6 +1,13 @@
 import type { CachedFile, DownloadCache, DownloadEvent } from '../../src/platform/download_cache';
 import type { FakeDeviceStorage } from './fake_device_storage';
 
+/** `size` bytes that start as an MP3 frame does, as a song's file. */
+export function songBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xfb].slice(0, size));
+  return bytes;
+}
+
 /**
  * Downloads come from `remote` (address to bytes) and land in the fake storage under
  * "/libCachedImageData/". An address missing from `remote` fails its download.
@@ -39,6 +46,10 @@ export class FakeDownloadCache implements DownloadCache {
     await this.storage.writeFile(file.path, new Blob([bytes as BlobPart]));
     this.index.set(url, file);
     return file;
+  }
+
+  async removeFile(url: string): Promise<void> {
+    this.index.delete(url);
   }
 
   async putFile(url: string, content: Blob): Promise<CachedFile> {

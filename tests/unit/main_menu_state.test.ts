@@ -15,6 +15,7 @@ import { ConnectivityKind } from '../../src/platform/connectivity';
 import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { MainMenuState } from '../../src/screens/menu/main_menu_state';
 import { installFakePlatform } from '../fakes/fake_platform';
+import { songBytes } from '../fakes/fake_download_cache';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 
@@ -276,7 +277,7 @@ describe('start', () => {
     profile.network = ConnectivityKind.mobile;
     const menu = menuWith([song(0, false), song(1, true), song(2, false)]);
     for (const id of [0, 2])
-      fakes.downloadCache.remote.set(`https://songs.example/${id}.mp3`, new Uint8Array(8));
+      fakes.downloadCache.remote.set(`https://songs.example/${id}.mp3`, songBytes(8));
     void menu.startDialog();
     await vi.waitFor(() => expect(menu.state.dialog).toBe('downloadOffer'));
     menu.downloadNow();

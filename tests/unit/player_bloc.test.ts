@@ -189,7 +189,7 @@ describe('PlayerBloc on errors', () => {
     player.durations.emit(5_000);
     player.positions.emit(1_000);
     await bloc.idle();
-    player.errors.emit('cannot decode song.mp3');
+    player.errors.emit({ message: 'cannot decode song.mp3', fileUnplayable: false });
     await bloc.idle();
     expect(printed).toHaveBeenCalledWith('audioPlayer error : cannot decode song.mp3');
     expect(published).toHaveLength(1);

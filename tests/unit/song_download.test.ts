@@ -9,6 +9,7 @@ import { Song } from '../../src/models/song';
 import { ConnectivityKind } from '../../src/platform/connectivity';
 import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { installFakePlatform } from '../fakes/fake_platform';
+import { songBytes } from '../fakes/fake_download_cache';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
@@ -47,7 +48,14 @@ function missingSong(id: number): Song {
 }
 
 function onRemote(id: number, size: number): void {
-  fakes.downloadCache.remote.set(urlOf(id), new Uint8Array(size));
+  fakes.downloadCache.remote.set(urlOf(id), songBytes(size));
+}
+
+/** An error of the kind the download cache names so. */
+const named = (name: string) => Object.assign(new Error(name), { name });
+
+function shownMessages(sink: RecordingSink): string[] {
+  return sink.events.flatMap((event) => (event instanceof ShowMessage ? [event.message] : []));
 }
 
 const noRoom = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -148,7 +156,7 @@ describe('updateFileContext', () => {
 
       expectNotOnDevice(song);
       expect(sink.count(PlaySongAfterDownload)).toBe(0);
-      expect(sink.count(ShowMessage)).toBe(0);
+      expect(shownMessages(sink)).toEqual([text('download_cut')]);
       expect(sink.events.at(-1)).toBeInstanceOf(UpdateSongs);
       expect(logs).toContain('error');
 
@@ -177,7 +185,14 @@ describe('updateFileContext', () => {
         lost(),
         [text('without_internet_text')],
       ],
-      ['a lost connection, online', ConnectivityKind.mobile, lost(), []],
+      ['a lost connection, online', ConnectivityKind.mobile, lost(), [text('download_cut')]],
+      ['a stall', ConnectivityKind.wifi, named('StalledDownloadError'), [text('download_stalled')]],
+      [
+        'a server error',
+        ConnectivityKind.wifi,
+        named('HttpStatusError'),
+        [text('download_server_error')],
+      ],
     ])('%s', async (_case, kind, error, messages) => {
       const song = missingSong(4);
       onRemote(4, 100);
@@ -188,11 +203,28 @@ describe('updateFileContext', () => {
 
       await updateFileContext(song, sink);
 
-      expect(
-        sink.events.flatMap((event) => (event instanceof ShowMessage ? [event.message] : [])),
-      ).toEqual(messages);
+      expect(shownMessages(sink)).toEqual(messages);
       expectNotOnDevice(song);
       expect(sink.events.at(-1)).toBeInstanceOf(UpdateSongs);
+    });
+
+    it('keeps nothing that is not audio, says so, and the next try downloads the song', async () => {
+      const song = missingSong(5);
+      const loginPage = new TextEncoder().encode('<!doctype html><title>Войти в Wi-Fi</title>');
+      fakes.downloadCache.remote.set(song.url, loginPage);
+      const sink = new RecordingSink(song);
+
+      await updateFileContext(song, sink);
+
+      expect(shownMessages(sink)).toEqual([text('download_not_audio')]);
+      expectNotOnDevice(song);
+      expect(fakes.downloadCache.index.has(song.url)).toBe(false);
+      expect(sink.count(PlaySongAfterDownload)).toBe(0);
+
+      onRemote(5, 100);
+      await updateFileContext(song, sink);
+      expectOnDevice(song);
+      expect(sink.count(PlaySongAfterDownload)).toBe(1);
     });
 
     it('tells of no room also in a batch', async () => {

@@ -29,6 +29,7 @@ import { Song } from '../../src/models/song';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { songsBlocDriver } from '../fakes/songs_bloc_driver';
+import { songBytes } from '../fakes/fake_download_cache';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
@@ -192,20 +193,36 @@ describe('playback', () => {
     expect(loaded().currentIndex).toBeNull();
   });
 
-  it('reports a damaged file to the error hook and goes on with the next events', async () => {
+  it('takes a damaged file off the device, says so, and goes on with the next events', async () => {
     await given(true, true);
-    player.damaged.add(songs[1].path);
+    const damaged = songs[1].path;
+    player.damaged.add(damaged);
 
     await send(new PlaySong(1), new PlaySong(0));
 
-    expect(errors).toEqual([expect.stringContaining(`cannot decode ${songs[1].path}`)]);
+    expect(errors).toEqual([expect.stringContaining(`cannot decode ${damaged}`)]);
     expect(playing()).toBe(0);
-    expect(loaded().currentIndex).toBe(0);
+    expect(loaded()).toMatchObject({ currentIndex: 0, message: text('song_not_playable') });
+    expect(songs[1]).toMatchObject({ download: false, path: '' });
+    expect(fakes.downloadCache.index.has(songs[1].url)).toBe(false);
+    expect(songs[0].download).toBe(true);
+  });
+
+  it('stops a song that fails part-way and says so, keeping its file', async () => {
+    await given(true, true);
+    await send(new PlaySong(0));
+
+    player.errors.emit({ message: 'decode error', fileUnplayable: false });
+    await bloc.idle();
+
+    expect(loaded()).toMatchObject({ currentIndex: null, message: text('song_not_playable') });
+    expect(bloc.currentPath).toBe('none');
+    expect(songs[0].download).toBe(true);
   });
 
   it('plays a freshly downloaded song when nothing plays', async () => {
     await given(true, false);
-    fakes.downloadCache.remote.set(urlOf(1), new Uint8Array(40));
+    fakes.downloadCache.remote.set(urlOf(1), songBytes(40));
 
     await bloc.updateFileContext(songs[1]);
     await bloc.idle();
@@ -249,7 +266,7 @@ describe('NextSong', () => {
 
   it('with one song on the device downloads the song after it and starts nothing', async () => {
     await given(true, false, false);
-    fakes.downloadCache.remote.set(urlOf(1), new Uint8Array(40));
+    fakes.downloadCache.remote.set(urlOf(1), songBytes(40));
     await send(new PlaySong(0), new NextSong());
     await vi.waitFor(() => expect(logs).toContain('PlaySongAfterDownload(1)'));
     await bloc.idle();
@@ -281,7 +298,7 @@ describe('NextSong', () => {
 
   it('does nothing when the only song on the device is the last one', async () => {
     await given(false, true);
-    fakes.downloadCache.remote.set(urlOf(0), new Uint8Array(40));
+    fakes.downloadCache.remote.set(urlOf(0), songBytes(40));
     await send(new PlaySong(1));
     const published = states.length;
 

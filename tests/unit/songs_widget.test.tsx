@@ -41,6 +41,7 @@ import { SongsWidget } from '../../src/widgets/songs_widget';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { idle, renderInShell } from './render_in_shell';
+import { songBytes } from '../fakes/fake_download_cache';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 
@@ -74,7 +75,7 @@ async function setUp({ playAllowed = true } = {}): Promise<void> {
   profile = new StringResourceXovi();
   for (const [id, { title, lyrics, onDevice }] of catalogue.entries()) {
     // Two bytes, one per progress record: the first record reports half the file.
-    fakes.downloadCache.remote.set(urlOf(id), new Uint8Array([1, 2]));
+    fakes.downloadCache.remote.set(urlOf(id), songBytes(2));
     const file = onDevice ? await fakes.downloadCache.store(urlOf(id), `song ${id}`) : null;
     profile.songs.push(
       new Song({

@@ -11,6 +11,7 @@ import {
   Pause,
   PlayerChangeReleaseMode,
   PlaySong,
+  PlaybackFailed,
   PlaySongAfterDownload,
   PreviousSong,
   RandomMod,
@@ -33,7 +34,7 @@ import {
   storePlayCondition,
 } from './play_condition';
 import { Actions, setMP3toSystemSound } from './system_sounds';
-import { downloadAndPlaySong } from '../../assetsWithAPI/song_download';
+import { downloadAndPlaySong, takeOffDevice } from '../../assetsWithAPI/song_download';
 import {
   packedConfigurationAsset,
   parseConfigurationDocument,
@@ -78,6 +79,9 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   /** File path of the song last started; "none" after `Stop`. */
   currentPath: string | null = null;
   completionSubscription: (() => void) | null = null;
+  private failureSubscription: (() => void) | null = null;
+  /** The path of the song whose start is under way, until it plays. */
+  private startingPath: string | null = null;
   pageState = PageState.Reorderable;
   private _message: string | null = null;
   /** Counts the messages given, so a screen tells a new one, even worded as the last, from one carried on. */
@@ -126,6 +130,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     on(PlaySong, (event) => this._mapPlaySongToState(event)),
     on(PlaySongAfterDownload, (event) => this._mapPlaySongAfterDownloadToState(event)),
     on(Stop, () => this._mapStopToState()),
+    on(PlaybackFailed, (event) => this._mapPlaybackFailedToState(event)),
     on(ExpandSongOptions, (event) => this._mapExpandSongOptionsToState(event)),
     on(SetSongAsRingtone, ({ index }) => this._setMP3toSystemSound(index, Actions.setAsRingtone)),
     on(SetSongAsAlarmSound, ({ index }) => this._setMP3toSystemSound(index, Actions.setAsAlarm)),
@@ -154,6 +159,8 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   protected override onClose(): void {
     this.completionSubscription?.();
     this.completionSubscription = null;
+    this.failureSubscription?.();
+    this.failureSubscription = null;
   }
 
   /** Starts a random downloaded song other than the current one; nothing when there is none. */
@@ -199,6 +206,11 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     this.visibleInformer = VisibleInformer.None;
     this.completionSubscription?.();
     this.completionSubscription = this.audioPlayer.onPlayerComplete(() => this.onSongEnd());
+    this.failureSubscription?.();
+    this.failureSubscription = this.audioPlayer.onPlayerError((_message, fileUnplayable) =>
+      // The song is named now: another may have started by the time the event is handled.
+      this.add(new PlaybackFailed(this.startingPath ?? this.currentPath, fileUnplayable)),
+    );
     this.add(new UpdateSongs());
   }
 
@@ -250,7 +262,9 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
       this.skipToNextSong(event);
       return;
     }
+    this.startingPath = song.path;
     await this.audioPlayer.play(song.path);
+    this.startingPath = null;
     this.recordStarted(song.path);
     if (this.speedMode !== 0) await this.audioPlayer.setPlaybackRate(playbackRates[this.speedMode]);
     // The tracker frees the player on every stop; repeat that is shown as on must also be on.
@@ -265,6 +279,20 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     if (this.isPlayerActive()) return;
     const position = this.songs.findIndex((song) => song.id === id);
     if (position >= 0) this.add(new PlaySong(position));
+  }
+
+  /** The song stops for good; a file the player cannot take leaves the device, to be downloaded anew. */
+  private async _mapPlaybackFailedToState({ path, fileUnplayable }: PlaybackFailed): Promise<void> {
+    if (this.currentPath === path || this.startingPath === path) {
+      this.startingPath = null;
+      this.currentPath = 'none';
+      this.isPaused = false;
+    }
+    if (fileUnplayable) {
+      const failed = this.songs.filter((song) => song.download && song.path === path);
+      for (const song of failed) await takeOffDevice(song);
+    }
+    this.announce('song_not_playable');
   }
 
   private async _mapStopToState(): Promise<void> {

@@ -53,6 +53,20 @@ export class PlaySongAfterDownload extends SongsEvent {
 
 export class Stop extends SongsEvent {}
 
+/** The song of this file path failed to play; `fileUnplayable` when the file is no audio the player takes. */
+export class PlaybackFailed extends SongsEvent {
+  constructor(
+    readonly path: string | null,
+    readonly fileUnplayable: boolean,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.path, this.fileUnplayable];
+  }
+}
+
 /** An event about the song at one list position. */
 abstract class SongAtEvent extends SongsEvent {
   constructor(readonly index: number) {

@@ -1,5 +1,6 @@
 import { PlayInterruptedError } from '../audio_player';
 import type { AudioPlayer, PlayerState, ReleaseMode } from '../audio_player';
+import { FileNotFoundError } from '../device_storage';
 import type { DeviceStorage } from '../device_storage';
 import { ListenerSet } from './listener_set';
 
@@ -37,7 +38,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly durations = new ListenerSet<number>();
   private readonly completions = new ListenerSet<void>();
   private readonly states = new ListenerSet<PlayerState>();
-  private readonly errors = new ListenerSet<string>();
+  private readonly errors = new ListenerSet<PlayerFailure>();
 
   constructor(private readonly storage: DeviceStorage) {
     const element = this.element;
@@ -57,6 +58,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.fail(
         this.command,
         new Error(`Cannot play ${this.source.path}: ${mediaErrorText(error)}`),
+        this.starting && error.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED,
       );
     });
     element.addEventListener('pause', () => {
@@ -98,7 +100,9 @@ export class WebAudioPlayer implements AudioPlayer {
         await this.element.play();
       }
     } catch (error) {
-      if (command === this.command) throw this.fail(command, failureOf(path, error));
+      if (command === this.command) {
+        throw this.fail(command, failureOf(path, error), isUnplayableFile(error));
+      }
     } finally {
       this.endStart(command);
     }
@@ -128,7 +132,7 @@ export class WebAudioPlayer implements AudioPlayer {
     try {
       await this.element.play();
     } catch (error) {
-      if (command === this.command) throw this.fail(command, failureOf(path, error));
+      if (command === this.command) throw this.fail(command, failureOf(path, error), false);
     } finally {
       this.endStart(command);
     }
@@ -177,8 +181,8 @@ export class WebAudioPlayer implements AudioPlayer {
     return this.states.add(listener);
   }
 
-  onPlayerError(listener: (message: string) => void): () => void {
-    return this.errors.add(listener);
+  onPlayerError(listener: (message: string, fileUnplayable: boolean) => void): () => void {
+    return this.errors.add(({ message, fileUnplayable }) => listener(message, fileUnplayable));
   }
 
   /** The file looked up ahead for this path, used once; otherwise read now. */
@@ -221,13 +225,13 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   /** Stops on a failure and reports it, once per command; answers the error reported. */
-  private fail(command: number, error: Error): Error {
+  private fail(command: number, error: Error, fileUnplayable: boolean): Error {
     if (this.failure?.command === command) return this.failure.error;
     this.failure = { command, error };
     this.stopTicker();
     this.releaseSource();
     this.setState('stopped');
-    this.errors.emit(error.message);
+    this.errors.emit({ message: error.message, fileUnplayable });
     return error;
   }
 
@@ -271,6 +275,19 @@ export class WebAudioPlayer implements AudioPlayer {
     this.currentState = state;
     this.states.emit(state);
   }
+}
+
+interface PlayerFailure {
+  readonly message: string;
+  readonly fileUnplayable: boolean;
+}
+
+/** The element refuses the file as no audio it plays, or the stored file is gone. */
+function isUnplayableFile(error: unknown): boolean {
+  return (
+    (error instanceof DOMException && error.name === 'NotSupportedError') ||
+    error instanceof FileNotFoundError
+  );
 }
 
 function failureOf(path: string, error: unknown): Error {

@@ -68,12 +68,23 @@ export class DownloadIndex {
     return this.saved.files.get(url) ?? null;
   }
 
-  /** Records a finished file and saves the index. */
-  put(file: CachedFile): Promise<void> {
-    return this.change(() => {
-      this.saved.files.set(file.url, file);
-      this.saved.partials.delete(file.url);
-    });
+  /** Records a finished file and saves the index; a save that fails leaves the file unlisted. */
+  async put(file: CachedFile): Promise<void> {
+    try {
+      await this.change(() => {
+        this.saved.files.set(file.url, file);
+        this.saved.partials.delete(file.url);
+      });
+    } catch (error) {
+      // What the saved index does not hold must not be answered from memory either.
+      this.saved.files.delete(file.url);
+      throw error;
+    }
+  }
+
+  /** Takes an address's file off the list and saves the index. */
+  remove(url: string): Promise<void> {
+    return this.change(() => this.saved.files.delete(url));
   }
 
   /**

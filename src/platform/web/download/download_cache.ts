@@ -83,6 +83,15 @@ export class WebDownloadCache implements DownloadCache {
     return file;
   }
 
+  async removeFile(url: string): Promise<void> {
+    const index = await this.openIndex();
+    const file = index.get(url);
+    if (!file) return;
+    // Off the list first: a file that stays after a failed removal is unlisted, and cleaned later.
+    await index.remove(url);
+    await (await this.files).remove(file.path);
+  }
+
   private openIndex(): Promise<DownloadIndex> {
     this.index ??= this.files
       .then((files) => DownloadIndex.open(files, FOLDER))
@@ -127,7 +136,13 @@ export class WebDownloadCache implements DownloadCache {
       throw result.error;
     }
     const file: CachedFile = { url, path: finalPath, size: result.size };
-    await index.put(file);
+    try {
+      await index.put(file);
+    } catch (error) {
+      // A file the index does not list is no file: it goes, so that nothing unlisted stays.
+      await files.remove(finalPath).catch(() => undefined);
+      throw error;
+    }
     return file;
   }
 
