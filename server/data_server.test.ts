@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
 import { toSafeUrl } from '../src/resource/safe_url';
+import { makeSubscriptionKeys } from '../tests/push_service/subscription_keys';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
 import { openRegistrationStore } from './push_store/registration_store';
@@ -363,11 +364,14 @@ describe('faults', () => {
 
 describe('push registrations', () => {
   const APP = 'http://127.0.0.1:4173';
+  const OTHER_APP = 'https://app.example';
   let push: DataServer;
-  const registration = (endpoint: string, auth = 'auth-1') => ({
+  const { p256dh, auth: AUTH_1 } = makeSubscriptionKeys().registered;
+  const AUTH_2 = makeSubscriptionKeys().registered.auth;
+  const registration = (endpoint: string, auth = AUTH_1) => ({
     app: 'mobi.qorvex.mp3',
     endpoint,
-    keys: { p256dh: 'BPublicPoint', auth },
+    keys: { p256dh, auth },
   });
   const post = (body: unknown, origin: string | null = APP) =>
     fetch(new URL('push/subscriptions', push.url), {
@@ -384,7 +388,7 @@ describe('push registrations', () => {
     push = await startDataServer({
       port: 0,
       contentDir: join(root, 'content'),
-      appOrigins: [APP],
+      appOrigins: [APP, OTHER_APP],
       maxPushRegistrations: 3,
     });
   });
@@ -411,13 +415,13 @@ describe('push registrations', () => {
           body: JSON.stringify(body),
         });
       expect((await postTo(registration('https://push.example/a'))).status).toBe(201);
-      expect((await postTo(registration('https://push.example/a', 'auth-2'))).status).toBe(200);
+      expect((await postTo(registration('https://push.example/a', AUTH_2))).status).toBe(200);
       expect((await postTo(registration('https://push.example/b'))).status).toBe(201);
       expect((await postTo(registration('https://push.example/c'))).status).toBe(201);
       const kept = await store.page('mobi.qorvex.mp3', { limit: 10 });
       expect(kept.map(({ endpoint, keys }) => [endpoint, keys.auth])).toEqual([
-        ['https://push.example/b', 'auth-1'],
-        ['https://push.example/c', 'auth-1'],
+        ['https://push.example/b', AUTH_1],
+        ['https://push.example/c', AUTH_1],
       ]);
       expect(stored.pushSubscriptions()).toEqual([]);
     } finally {
@@ -431,14 +435,15 @@ describe('push registrations', () => {
   it('keeps one registration per endpoint, the latest, and answers without its keys', async () => {
     const first = await post({ ...registration('https://push.example/a'), extra: 'dropped' });
     expect(first.status).toBe(201);
-    expect(await first.text()).not.toMatch(/BPublicPoint|auth-1/);
+    const secrets = (text: string) => [p256dh, AUTH_1, AUTH_2].filter((key) => text.includes(key));
+    expect(secrets(await first.text())).toEqual([]);
     expect((await post(registration('https://push.example/b'))).status).toBe(201);
-    const again = await post(registration('https://push.example/a', 'auth-2'));
+    const again = await post(registration('https://push.example/a', AUTH_2));
     expect(again.status).toBe(200);
-    expect(await again.text()).not.toMatch(/BPublicPoint|auth-2/);
+    expect(secrets(await again.text())).toEqual([]);
     expect(push.pushSubscriptions()).toEqual([
       registration('https://push.example/b'),
-      registration('https://push.example/a', 'auth-2'),
+      registration('https://push.example/a', AUTH_2),
     ]);
     expect(push.requestLog).toEqual(Array(3).fill('/push/subscriptions'));
     // The registrations are not for reading back over the network.
@@ -455,6 +460,17 @@ describe('push registrations', () => {
       status: 403,
       allowed: null,
     },
+    { from: 'the other app origin', origin: OTHER_APP, status: 201, allowed: OTHER_APP },
+    ...[
+      ['a longer host', 'http://127.0.0.1:4173.evil.test'],
+      ['a longer port', 'http://127.0.0.1:41730'],
+      ['a host that only starts like the app', 'https://app.example.attacker.net'],
+      ['another port of the other app', 'https://app.example:8443'],
+      ['another scheme', 'http://app.example'],
+      ['another scheme of the app host', 'https://127.0.0.1:4173'],
+      ['a path after the origin', 'https://app.example/'],
+      ['another case', 'HTTPS://APP.EXAMPLE'],
+    ].map(([from, origin]) => ({ from, origin, status: 403, allowed: null })),
     { from: 'a sandboxed page', origin: 'null', status: 403, allowed: null },
     { from: 'no page at all', origin: null, status: 403, allowed: null },
   ])('a registration from $from answers $status', async ({ origin, status, allowed }) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
 import { toSafeUrl } from '../src/resource/safe_url';
+import { makeSubscriptionKeys } from '../tests/push_service/subscription_keys';
 import { DEFAULT_CONTENT_DIR } from './data_server';
 import { startDemoServer } from './demo_server';
 import type { DemoServer } from './demo_server';
@@ -36,7 +37,7 @@ afterEach(() => {
 const registration = {
   app: 'mobi.qorvex.mp3',
   endpoint: 'https://push.example/a',
-  keys: { p256dh: 'BPublicPoint', auth: 'auth-1' },
+  keys: makeSubscriptionKeys().registered,
 };
 
 function register(origin: string): Promise<Response> {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { subscriptionKeysFault } from './push_store/key_check';
 import type { RegistrationStore } from './push_store/registration_store';
 import { sendText } from './static_files';
 
@@ -15,7 +16,10 @@ export type KeepRegistration = (registration: PushRegistration) => Promise<boole
 export interface PushRegistrationLimits {
   /** Origins of the app's pages, e.g. 'http://127.0.0.1:4173'; no other page may register. */
   readonly appOrigins: readonly string[];
-  /** Past this many endpoints the oldest registration is dropped. */
+  /**
+   * Past this many endpoints the oldest registration is dropped. In memory it defaults to
+   * DEFAULT_MAX_REGISTRATIONS; the maker's store has no cap unless one is given.
+   */
   readonly maxRegistrations?: number;
   /** The maker's registration store; without it the registrations are kept in memory. */
   readonly store?: RegistrationStore;
@@ -56,6 +60,8 @@ export function decodePushRegistration(text: string): PushRegistration | null {
   if (typeof keys !== 'object' || keys === null) return null;
   const { p256dh, auth } = keys as Record<string, unknown>;
   if (!isText(p256dh) || !isText(auth)) return null;
+  // Keys that cannot encrypt would fail at every send.
+  if (subscriptionKeysFault({ p256dh, auth }) !== null) return null;
   return { app, endpoint, keys: { p256dh, auth } };
 }
 
@@ -99,9 +105,10 @@ function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
 /** The registrations of the app's pages: in the maker's store, or in memory for a demo or a test. */
 export function createPushRegistrations({
   appOrigins,
-  maxRegistrations = DEFAULT_MAX_REGISTRATIONS,
+  maxRegistrations,
   store,
 }: PushRegistrationLimits): PushRegistrations {
+  const memoryCap = maxRegistrations ?? DEFAULT_MAX_REGISTRATIONS;
   const allowed = new Set(appOrigins);
   // A Map keeps insertion order: its first key is the oldest registration.
   const registrations = new Map<string, PushRegistration>();
@@ -110,7 +117,7 @@ export function createPushRegistrations({
     const replaced = registrations.delete(registration.endpoint);
     registrations.set(registration.endpoint, registration);
     for (const oldest of registrations.keys()) {
-      if (registrations.size <= maxRegistrations) break;
+      if (registrations.size <= memoryCap) break;
       registrations.delete(oldest);
     }
     return replaced;
