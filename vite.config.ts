@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { DEFAULT_FLAVOUR, flavourPlugin, readFlavourManifest } from './scripts/flavour_build';
+import { pushKeyPlugin } from './scripts/push_build_key';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -16,6 +17,8 @@ export default defineConfig({
   plugins: [
     react(),
     flavourPlugin(flavour, flavourManifest),
+    // After npm run push:keys a plain build (npm start's too) subscribes with the maker's key.
+    pushKeyPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

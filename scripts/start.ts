@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { runServersFromArgs } from '../server/run_servers';
+import { lockFolder } from '../server/push_store/folder_lock';
+import { DEFAULT_STORE_FOLDER } from '../server/push_store/registration_store';
+import { parseServerArgs, runServersFromArgs, USAGE } from '../server/run_servers';
 
 function buildApp(): Promise<number> {
   return new Promise((done, fail) => {
@@ -9,10 +11,32 @@ function buildApp(): Promise<number> {
   });
 }
 
+/**
+ * Holds the embedded registration store's folder while the app builds, so a second start is
+ * refused before it rebuilds the dist/ the running one serves. A PostgreSQL server has no lock.
+ */
+async function whileStoreHeld<T>(work: () => Promise<T>): Promise<T> {
+  if (process.env.DATABASE_URL) return work();
+  const lock = lockFolder(process.env.PUSH_STORE_DIR || DEFAULT_STORE_FOLDER);
+  try {
+    return await work();
+  } finally {
+    // The server takes the store again as it opens it.
+    lock.release();
+  }
+}
+
 async function start(): Promise<void> {
-  const code = await buildApp();
+  const argv = process.argv.slice(2);
+  try {
+    parseServerArgs(argv);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
+  }
+  const code = await whileStoreHeld(buildApp);
   if (code !== 0) process.exit(code);
-  const { server, servesApp } = await runServersFromArgs(process.argv.slice(2));
+  const { server, servesApp } = await runServersFromArgs(argv);
   if (servesApp) console.log(`\nOpen ${server.url} in the browser (Ctrl+C stops).`);
 }
 
