@@ -1,6 +1,7 @@
 import { request } from 'node:https';
 import type { Agent } from 'node:https';
 import { setTimeout as wait } from 'node:timers/promises';
+import { subscriptionKeysFault } from '../push_store/key_check';
 import type { Registration } from '../push_store/registration_store';
 import { retryAfterMs } from './retry_after';
 import type { Sealer } from './sealer';
@@ -25,8 +26,8 @@ export interface DeliverySettings {
 
 export type Delivery =
   | { readonly kind: 'sent' }
-  /** The subscription is gone (404, 410): its registration is to be removed. */
-  | { readonly kind: 'gone' }
+  /** Unusable for good: gone at the service (404, 410) or keys that cannot encrypt; to be removed. */
+  | { readonly kind: 'gone'; readonly reason: string }
   | { readonly kind: 'failed'; readonly reason: string };
 
 interface Answer {
@@ -88,6 +89,8 @@ export async function deliver(
   settings: DeliverySettings,
 ): Promise<Delivery> {
   const { endpoint, keys } = registration;
+  const keysFault = subscriptionKeysFault(keys);
+  if (keysFault !== null) return { kind: 'gone', reason: `unusable keys: ${keysFault}` };
   let sealed;
   try {
     sealed = await settings.sealer.seal({
@@ -97,7 +100,7 @@ export async function deliver(
       authorization: settings.tokens.authorization(endpoint),
     });
   } catch (error) {
-    return { kind: 'failed', reason: `unusable subscription: ${(error as Error).message}` };
+    return { kind: 'failed', reason: `not encrypted: ${(error as Error).message}` };
   }
   let reason = '';
   for (let attempt = 1; attempt <= settings.attempts; attempt += 1) {
@@ -105,7 +108,9 @@ export async function deliver(
     try {
       const answer = await post(endpoint, sealed.headers, sealed.body, settings);
       if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
-      if (answer.status === 404 || answer.status === 410) return { kind: 'gone' };
+      if (answer.status === 404 || answer.status === 410) {
+        return { kind: 'gone', reason: `status ${answer.status}` };
+      }
       reason = `status ${answer.status}`;
       if (answer.status !== 429 && answer.status < 500) return { kind: 'failed', reason };
       askedWaitMs = retryAfterMs(answer.retryAfter);

@@ -11,7 +11,7 @@ import type { SubscriptionKeys } from '../../tests/push_service/subscription_key
 import { makeLoopbackCertificate } from '../../tests/push_service/tls_certificate';
 import { openRegistrationStore } from '../push_store/registration_store';
 import type { RegistrationStore } from '../push_store/registration_store';
-import { fanOut } from './fan_out';
+import { fanOut, shortEndpoint } from './fan_out';
 import type { FanOutSettings } from './fan_out';
 import { pushPayload } from './push_payload';
 import { sealerOnThreads } from './sealer';
@@ -100,7 +100,15 @@ describe('a fan-out', () => {
 
     const summary = await fanOut(store, APP, pushPayload(message), settings());
 
-    expect(summary).toEqual({ total: 5, sent: 5, removed: 0, failed: 0, failures: {} });
+    expect(summary).toEqual({
+      total: 5,
+      sent: 5,
+      removed: 0,
+      failed: 0,
+      removals: {},
+      failures: {},
+      failedEndpoints: [],
+    });
     expect(service.handled.map(({ fault }) => fault)).toEqual(Array(5).fill(undefined));
     const expected = JSON.stringify({
       notification: { title: message.title, body: message.body },
@@ -131,14 +139,22 @@ describe('a fan-out', () => {
     const { service } = await serviceWith(Object.keys(answers), (path, attempt) =>
       answers[path](attempt),
     );
+    // Kept before keys were checked at registration: no message can be encrypted for it.
+    const badKeys = { ...makeSubscriptionKeys().registered, auth: 'secret' };
+    await store.put({ app: APP, endpoint: `${service.origin}/badkeys`, keys: badKeys });
 
     const summary = await fanOut(store, APP, pushPayload({ title: 'T', body: 'B' }), settings());
 
-    expect(summary).toEqual({
-      total: 9,
+    expect(summary).toMatchObject({
+      total: 10,
       sent: 3,
-      removed: 2,
+      removed: 3,
       failed: 4,
+      removals: {
+        'status 410': 1,
+        'status 404': 1,
+        'unusable keys: auth is not base64url of 16 bytes': 1,
+      },
       failures: {
         'status 500': 1,
         'status 400': 1,
@@ -146,6 +162,17 @@ describe('a fan-out', () => {
         'status 429, asked to wait 3600 s': 1,
       },
     });
+    expect(
+      summary.failedEndpoints.map(({ endpoint, reason }) => [endpoint, reason]).sort(),
+    ).toEqual(
+      [
+        ['/broken', 'status 500'],
+        ['/later', 'status 429, asked to wait 3600 s'],
+        ['/refused', 'status 400'],
+        ['/silent', 'timeout'],
+      ].map(([path, reason]) => [`${service.origin}${path}`, reason]),
+    );
+    expect(service.handled.filter(({ path }) => path === '/badkeys')).toEqual([]);
     const remaining = (await store.page(APP, { limit: 20 })).map(
       ({ endpoint }) => new URL(endpoint).pathname,
     );
@@ -228,5 +255,19 @@ describe('a fan-out', () => {
     expect(service.handled.map(({ status }) => status)).toEqual(Array(batchSize).fill(201));
     await removeAll();
     await service.close();
+  });
+});
+
+describe('an endpoint in a report', () => {
+  it.each([
+    [
+      'https://fcm.googleapis.com/fcm/send/dGhpcyBpcyBhIHRva2Vu',
+      'https://fcm.googleapis.com/fcm/send/dGhpcyBp…',
+    ],
+    ['https://push.example/short', 'https://push.example/short'],
+    ['https://push.example:8443/', 'https://push.example:8443/'],
+    ['not an address/with/a-long-token', 'not an address/with/a-long-t…'],
+  ])('%s is shown as %s', (endpoint, shown) => {
+    expect(shortEndpoint(endpoint)).toBe(shown);
   });
 });

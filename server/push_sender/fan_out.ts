@@ -6,12 +6,38 @@ export interface FanOutSummary {
   /** Registrations of the app when the send began. */
   readonly total: number;
   sent: number;
-  /** Registrations whose subscription was gone, removed from the store. */
+  /** Registrations unusable for good (gone at the service, unusable keys), removed from the store. */
   removed: number;
   failed: number;
+  /** How many were removed for each reason. */
+  readonly removals: Record<string, number>;
   /** How many failed for each reason. */
   readonly failures: Record<string, number>;
+  /** Each failed endpoint, shortened (see `shortEndpoint`), and why. */
+  readonly failedEndpoints: { readonly endpoint: string; readonly reason: string }[];
 }
+
+const SHOWN_TOKEN_CHARACTERS = 8;
+
+/**
+ * Enough of an endpoint to tell which one it is: its origin, its path up to the last part and
+ * the first characters of that part. The rest is the subscription's token, which is not shown.
+ */
+export function shortEndpoint(endpoint: string): string {
+  let origin = '';
+  let path = endpoint;
+  try {
+    ({ origin, pathname: path } = new URL(endpoint));
+  } catch {
+    // Not an address: only its start is shown.
+  }
+  const cut = path.lastIndexOf('/') + 1 + SHOWN_TOKEN_CHARACTERS;
+  return `${origin}${path.slice(0, cut)}${cut < path.length ? '…' : ''}`;
+}
+
+const countIn = (counts: Record<string, number>, reason: string) => {
+  counts[reason] = (counts[reason] ?? 0) + 1;
+};
 
 export interface FanOutSettings extends DeliverySettings {
   /** Messages in flight at once. */
@@ -74,7 +100,9 @@ export async function fanOut(
     sent: 0,
     removed: 0,
     failed: 0,
+    removals: {},
     failures: {},
+    failedEndpoints: [],
   };
   await forEachBounded(
     store.batches(app, settings.batchSize),
@@ -85,10 +113,15 @@ export async function fanOut(
       if (delivery.kind === 'gone') {
         await store.remove(registration.endpoint);
         summary.removed += 1;
+        countIn(summary.removals, delivery.reason);
       }
       if (delivery.kind === 'failed') {
         summary.failed += 1;
-        summary.failures[delivery.reason] = (summary.failures[delivery.reason] ?? 0) + 1;
+        countIn(summary.failures, delivery.reason);
+        summary.failedEndpoints.push({
+          endpoint: shortEndpoint(registration.endpoint),
+          reason: delivery.reason,
+        });
       }
       settings.onProgress?.(summary);
     },

@@ -76,8 +76,14 @@ async function main(): Promise<number> {
       progress.stop();
     }
     console.log(`sent ${summary.sent}, removed ${summary.removed}, failed ${summary.failed}`);
+    for (const [reason, count] of Object.entries(summary.removals)) {
+      console.log(`  removed: ${count} × ${reason}`);
+    }
     for (const [reason, count] of Object.entries(summary.failures)) {
       console.log(`  failed: ${count} × ${reason}`);
+    }
+    for (const { endpoint, reason } of summary.failedEndpoints) {
+      console.log(`  failed at ${endpoint}: ${reason}`);
     }
     return summary.failed > 0 ? 2 : 0;
   } finally {

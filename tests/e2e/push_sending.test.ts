@@ -32,7 +32,10 @@ it("brings the maker's message through a push service to the phone, which shows 
       publicKey: vapid.publicKey,
       keysFor: (path) => (path === '/push/phone' ? phoneKeys : undefined),
     },
-    answer: (path) => (path === '/push/unsubscribed' ? { status: 410 } : undefined),
+    answer: (path) => {
+      if (path === '/push/unsubscribed') return { status: 410 };
+      return path === '/push/refused-token' ? { status: 400 } : undefined;
+    },
     onMessage: (_path, payload) => delivered.push(payload),
   });
   const storeFolder = join(folder, 'store');
@@ -42,6 +45,11 @@ it("brings the maker's message through a push service to the phone, which shows 
   await store.put({
     app,
     endpoint: `${service.origin}/push/unsubscribed`,
+    keys: makeSubscriptionKeys().registered,
+  });
+  await store.put({
+    app,
+    endpoint: `${service.origin}/push/refused-token`,
     keys: makeSubscriptionKeys().registered,
   });
   // The store is one process's at a time: the sender opens it next.
@@ -65,14 +73,29 @@ it("brings the maker's message through a push service to the phone, which shows 
       },
       timeout: 60_000,
     },
+  ).then(
+    (out) => ({ code: 0, ...out }),
+    // Exit status 2 when some failed: the outcome is read all the same.
+    (error: { code: number; stdout: string; stderr: string }) => error,
   );
   await service.close();
-  expect(sent.stdout).toBe('sent 1, removed 1, failed 0\n');
-  expect(sent.stderr).toContain('sending: 2 of 2 (sent 1, removed 1, failed 0)');
+  expect(sent.stdout).toBe(
+    [
+      'sent 1, removed 1, failed 1',
+      '  removed: 1 × status 410',
+      '  failed: 1 × status 400',
+      // The endpoint's token is cut short: only enough to tell which one.
+      `  failed at ${service.origin}/push/refused-…: status 400`,
+      '',
+    ].join('\n'),
+  );
+  expect(sent.code).toBe(2);
+  expect(sent.stderr).toContain('sending: 3 of 3 (sent 1, removed 1, failed 1)');
   expect(service.handled.filter(({ fault }) => fault)).toEqual([]);
   const after = await openRegistrationStore({ folder: storeFolder });
   expect((await after.page(app, { limit: 10 })).map(({ endpoint }) => endpoint)).toEqual([
     `${service.origin}/push/phone`,
+    `${service.origin}/push/refused-token`,
   ]);
   await after.close();
 
