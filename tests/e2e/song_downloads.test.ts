@@ -31,6 +31,9 @@ const NO_SPACE_TEXT = 'На телефоне нет места для песни
 // Chromium may drop what the page has not read yet of a body that failed.
 const PHONE_LINK: DataServerFaults = { bytesPerSecond: { [SONG_PATH]: 400_000 } };
 
+// What a Russian-speaking user reads.
+const texts = JSON.parse(readFileSync(LANGUAGE_FILE, 'utf8')) as Record<string, string>;
+
 let context: BrowserContext;
 let page: Page;
 /** Transfers of the tests before this one. */
@@ -133,6 +136,7 @@ describe('a song download on a poor link', () => {
   it('goes on from where a cut-off left it, asking only for the rest', async () => {
     await openOnNewPhone();
     const kept = await cutOffAtEightyPercent();
+    await page.getByText(texts.download_cut, { exact: true }).waitFor();
     // The partial file never looks cached.
     expect((await cacheOf(songUrl())).file).toBeNull();
 
@@ -174,6 +178,7 @@ describe('a song download on a poor link', () => {
     await card(page, TITLE).getByRole('progressbar').waitFor();
     // The bound: the last byte came at once, so the stall limit and a little slack.
     await notOnDevice(TITLE, appSettings.downloadStallMs + 3000);
+    await page.getByText(texts.download_stalled, { exact: true }).waitFor();
     await expect.poll(() => songTransfers().length).toBe(1);
     expect(songTransfers()[0].bytesSent).toBe(stall);
 
@@ -210,25 +215,72 @@ describe('a song download on a poor link', () => {
 });
 
 describe('telling why a song is not on the phone', () => {
-  it('says the storage is full, keeps nothing, and downloads once there is room', async () => {
+  it.each<[string, boolean]>([
+    ['a first download', false],
+    ['a resume after a cut', true],
+  ])(
+    'says the storage is full in %s, keeps nothing, and downloads once there is room',
+    async (_case, resumes) => {
+      await openOnNewPhone();
+      if (resumes) await cutOffAtEightyPercent();
+      const cdp = await context.newCDPSession(page);
+      const origin = new URL(session.servers().app.url).origin;
+      // Room for a few kilobytes more than the phone holds now.
+      const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 4 * 1024 });
+
+      session.servers().data.setFaults(PHONE_LINK);
+      await playControl(page, TITLE).tap();
+      await page.getByText(NO_SPACE_TEXT, { exact: true }).waitFor();
+      await notOnDevice(TITLE);
+      const cache = await cacheOf(songUrl());
+      expect(cache).toMatchObject({ file: null, partial: null });
+      expect(cache.names.filter((name) => /\.(mp3|part)$/.test(name))).toEqual([]);
+      if (!resumes) {
+        await page.screenshot({
+          path: 'tests/e2e/screenshots/song_download_no_space.png',
+          animations: 'disabled',
+        });
+      }
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await plays(page, TITLE);
+      await expectServedFileOnPhone();
+    },
+  );
+
+  it('keeps a login page answered in place of the song as nothing, says so, then downloads the song', async () => {
+    const loginPage = '<!doctype html><html><body><form>Войдите в сеть Wi-Fi</form></body></html>';
+    session.servers().data.setFaults({ body: { [SONG_PATH]: loginPage } });
     await openOnNewPhone();
-    const cdp = await context.newCDPSession(page);
-    const origin = new URL(session.servers().app.url).origin;
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 20 * 1024 });
 
     await playControl(page, TITLE).tap();
-    await page.getByText(NO_SPACE_TEXT, { exact: true }).waitFor();
+    await page.getByText(texts.download_not_audio, { exact: true }).waitFor();
     await notOnDevice(TITLE);
     const cache = await cacheOf(songUrl());
     expect(cache).toMatchObject({ file: null, partial: null });
     expect(cache.names.filter((name) => /\.(mp3|part)$/.test(name))).toEqual([]);
-    await page.screenshot({
-      path: 'tests/e2e/screenshots/song_download_no_space.png',
-      animations: 'disabled',
+
+    session.servers().data.resetFaults();
+    await plays(page, TITLE);
+    await expectServedFileOnPhone();
+  });
+
+  it('stops a song that fails part-way, says so, and keeps its file', async () => {
+    await openOnNewPhone();
+    await plays(page, TITLE);
+
+    // A decoding failure part-way, as the element reports it.
+    await page.evaluate(() => {
+      const element = window.heard!;
+      Object.defineProperty(element, 'error', { value: { code: 3, message: 'decode failed' } });
+      element.dispatchEvent(new Event('error'));
     });
 
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    await plays(page, TITLE);
+    await page.getByText(texts.song_not_playable, { exact: true }).waitFor();
+    await playControl(page, TITLE)
+      .and(page.getByRole('button', { name: new RegExp(`^${texts.play_song}`) }))
+      .waitFor();
     await expectServedFileOnPhone();
   });
 
@@ -238,8 +290,7 @@ describe('telling why a song is not on the phone', () => {
 
     await playControl(page, TITLE).tap();
 
-    const table = JSON.parse(readFileSync(LANGUAGE_FILE, 'utf8')) as Record<string, string>;
-    await page.getByText(table.without_internet_text, { exact: true }).waitFor();
+    await page.getByText(texts.without_internet_text, { exact: true }).waitFor();
     await notOnDevice(TITLE);
   });
 
