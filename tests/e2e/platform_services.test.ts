@@ -388,6 +388,16 @@ describe.each(WAYS)('the page services on a fresh phone, keeping files $name', (
       expect(await fileSha256(page, file?.path ?? '')).toBe(SONG_SHA256);
     });
 
+    it('keeps a download that lasts beyond the stall limit while bytes keep coming', async () => {
+      // About twice the stall limit in all, with bytes all the way.
+      const bytesPerSecond = Math.ceil(SONG.length / ((2 * STALL_MS) / 1000));
+      data.setFaults({ bytesPerSecond: { [SONG_PATH]: bytesPerSecond } });
+      const { error, events } = await download(page, songUrl);
+
+      expect(error).toBeNull();
+      expect(events.at(-1)).toMatchObject({ kind: 'file', file: { size: SONG.length } });
+    });
+
     it('starts over when the file has changed since the cut, and the file is the new one', async () => {
       data.setFaults({ ...SLOW, cutOffAfterBytes: { [SONG_PATH]: 100 * 1024 } });
       expect((await download(page, songUrl)).error).not.toBeNull();
