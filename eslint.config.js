@@ -1,42 +1,100 @@
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-/** The modules that start the app, and the flavours that choose it: nothing below them loads them. */
-const SHELL = [
-  '**/main_common',
-  '**/flavours/**',
-  '**/flavour_entry',
-  '**/early_start',
-  '**/start_requests',
-  '**/web_platform_settings',
-  '**/sw',
+const ROOT = dirname(fileURLToPath(import.meta.url));
+const SRC = join(ROOT, 'src');
+
+/**
+ * The app's layers, bottom up, as folders (ending in /) and modules of src/. The flavours and
+ * the modules that start the app form the shell at the top: nothing below them loads them.
+ */
+const LAYERS = [
+  ['platform/'],
+  ['models/', 'resource/', 'config', 'app_settings'],
+  ['helpers/', 'notifications/'],
+  ['assetsWithAPI/', 'blocs/', 'theme'],
+  ['widgets/'],
+  ['screens/'],
+  [
+    'main_common',
+    'flavours/',
+    'flavour_entry',
+    'early_start',
+    'start_requests',
+    'web_platform_settings',
+    'sw',
+  ],
 ];
 
-const ABOVE_WIDGETS = [...SHELL, '**/screens/**'];
-const ABOVE_BLOCS = [...ABOVE_WIDGETS, '**/widgets/**'];
-const ABOVE_HELPERS = [...ABOVE_BLOCS, '**/blocs/**', '**/assetsWithAPI/**'];
-/** The profile's settings and the app's own settings sit with the models. */
-const ABOVE_MODELS = [...ABOVE_HELPERS, '**/helpers/**', '**/notifications/**'];
-
-/** For the files `files`, an import whose address matches one of `patterns` fails the lint. */
-function importsNotAllowed(files, patterns) {
-  return [
-    {
-      files: [files],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              { group: patterns, message: 'A layer imports only from the layers below it.' },
-            ],
-          },
-        ],
-      },
-    },
-  ];
+/** The layer of a path under src/ (-1: none of them), or null outside src/. */
+function layerOf(path) {
+  const inSrc = relative(SRC, path).split(sep).join('/');
+  if (inSrc === '' || inSrc.startsWith('../') || inSrc === '..' || inSrc.startsWith('/')) {
+    return null;
+  }
+  const module = inSrc.replace(/\.(d\.ts|tsx?|jsx?|mjs|cjs)$/, '');
+  return LAYERS.findIndex((entries) =>
+    entries.some((entry) =>
+      entry.endsWith('/')
+        ? module === entry.slice(0, -1) || module.startsWith(entry)
+        : module === entry,
+    ),
+  );
 }
+
+/** The file an import names, however its path is written; null for a package. */
+function targetOf(source, importer) {
+  if (source.startsWith('.')) return resolve(dirname(importer), source);
+  // Vite serves the project's root at /.
+  if (source.startsWith('/')) return join(ROOT, source);
+  return null;
+}
+
+/** The text of an import's address; of a template with values, the folders before them. */
+function addressOf(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TSLiteralType') return addressOf(node.literal);
+  if (node?.type === 'TemplateLiteral') {
+    const head = node.quasis[0].value.cooked ?? '';
+    return node.expressions.length === 0 ? head : head.slice(0, head.lastIndexOf('/') + 1);
+  }
+  return null;
+}
+
+const layerRule = {
+  meta: {
+    type: 'problem',
+    messages: {
+      upward: 'A layer imports only from the layers below it: {{source}} is above this file.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const own = layerOf(context.filename);
+    if (own === null || own < 0) return {};
+    const check = (addressNode) => {
+      const source = addressOf(addressNode);
+      const target = source === null ? null : targetOf(source, context.filename);
+      if (target === null) return;
+      const layer = layerOf(target);
+      // The platform imports nothing of the app, nor anything else outside its folder.
+      const upward = own === 0 ? layer !== 0 : layer !== null && layer > own;
+      if (upward) context.report({ node: addressNode, messageId: 'upward', data: { source } });
+    };
+    const checkSource = (node) => node.source && check(node.source);
+    return {
+      ImportDeclaration: checkSource,
+      ExportNamedDeclaration: checkSource,
+      ExportAllDeclaration: checkSource,
+      ImportExpression: checkSource,
+      TSImportType: (node) => check(node.source ?? node.argument),
+      TSExternalModuleReference: (node) => check(node.expression),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-bench', 'node_modules', 'bench/results', 'public'] },
@@ -53,17 +111,10 @@ export default tseslint.config(
       ],
     },
   },
-  // Each layer imports only from the layers below it: platform (the device's services; nothing
-  // of the app), models and resource, helpers and notifications, the downloads and the
-  // controllers, the widgets, the screens, and the shell that starts it all.
-  ...importsNotAllowed('src/platform/*.{ts,tsx}', ['../*']),
-  ...importsNotAllowed('src/platform/web/*.{ts,tsx}', ['../../*']),
-  ...importsNotAllowed('src/platform/web/{download,storage}/*.{ts,tsx}', ['../../../*']),
-  ...importsNotAllowed('src/{models,resource}/**/*.{ts,tsx}', ABOVE_MODELS),
-  ...importsNotAllowed('src/{config.tsx,app_settings.ts}', ABOVE_MODELS),
-  ...importsNotAllowed('src/{helpers,notifications}/**/*.{ts,tsx}', ABOVE_HELPERS),
-  ...importsNotAllowed('src/{assetsWithAPI,blocs}/**/*.{ts,tsx}', ABOVE_BLOCS),
-  ...importsNotAllowed('src/theme.ts', ABOVE_BLOCS),
-  ...importsNotAllowed('src/widgets/**/*.{ts,tsx}', ABOVE_WIDGETS),
-  ...importsNotAllowed('src/screens/**/*.{ts,tsx}', SHELL),
+  // Each layer imports only from the layers below it, by whatever path.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: { rules: { 'no-upward-import': layerRule } } },
+    rules: { 'layers/no-upward-import': 'error' },
+  },
 );
