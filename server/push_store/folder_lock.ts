@@ -37,7 +37,7 @@ export function lockFolder(folder: string): FolderLock {
   const file = join(folder, LOCK_FILE);
   for (;;) {
     try {
-      const handle = openSync(file, 'wx');
+      const handle = openSync(file, 'wx', 0o600);
       writeSync(handle, String(process.pid));
       closeSync(handle);
       return { release: () => rmSync(file, { force: true }) };

@@ -1,6 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { Transaction } from '@electric-sql/pglite';
 import { lockFolder } from './folder_lock';
+import { ownerOnlyFolder, tightenFolder } from './owner_only';
 import type { SqlEngine, SqlQueries } from './sql_engine';
 
 function queriesOf(database: PGlite | Transaction): SqlQueries {
@@ -12,10 +13,13 @@ function queriesOf(database: PGlite | Transaction): SqlQueries {
 
 /** PostgreSQL in WebAssembly, kept in a folder of this machine: nothing to install or run. */
 export async function openPgliteEngine(folder: string): Promise<SqlEngine> {
+  ownerOnlyFolder(folder);
   const lock = lockFolder(folder);
   let database: PGlite;
   try {
     database = await PGlite.create(folder);
+    // Files the database makes get the process's umask; the folder keeps others out meanwhile.
+    tightenFolder(folder);
   } catch (error) {
     lock.release();
     throw error;
@@ -26,6 +30,7 @@ export async function openPgliteEngine(folder: string): Promise<SqlEngine> {
     close: async () => {
       try {
         await database.close();
+        tightenFolder(folder);
       } finally {
         lock.release();
       }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -200,6 +200,59 @@ describe('the embedded store', () => {
       await second.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Each path under `folder` that others may read, write or enter, with its rights. */
+function openToOthers(folder: string): string[] {
+  const open: string[] = [];
+  const walk = (path: string) => {
+    const { mode } = lstatSync(path);
+    if (mode & 0o077)
+      open.push(`${path.slice(folder.length) || '/'} ${(mode & 0o777).toString(8)}`);
+    if (lstatSync(path).isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+  };
+  walk(folder);
+  return open;
+}
+
+function openUp(path: string): void {
+  const directory = lstatSync(path).isDirectory();
+  chmodSync(path, directory ? 0o777 : 0o666);
+  if (directory) for (const name of readdirSync(path)) openUp(join(path, name));
+}
+
+describe('the files of the embedded store', () => {
+  const root = mkdtempSync(join(tmpdir(), 'push-store-modes-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it("are its owner's only: a new folder is 0700, and so is all it holds after a run", async () => {
+    const folder = join(root, 'new', 'registrations');
+    const store = await openRegistrationStore({ folder });
+    expect(lstatSync(folder).mode & 0o777).toBe(0o700);
+    await store.put(registration('a'));
+    await store.close();
+    expect(openToOthers(folder)).toEqual([]);
+  });
+
+  it('are made owner-only when found open to others, and the console says so', async () => {
+    const folder = join(root, 'opened');
+    await (await openRegistrationStore({ folder })).close();
+    openUp(folder);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const store = await openRegistrationStore({ folder });
+      // Fixed on opening, before a registration is written.
+      expect(openToOthers(folder)).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(
+          new RegExp(`in ${folder} were open to other users; now .* owner's only`),
+        ),
+      );
+      await store.close();
+    } finally {
+      warn.mockRestore();
     }
   });
 });
