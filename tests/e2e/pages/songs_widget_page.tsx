@@ -19,6 +19,7 @@ import { appTheme } from '../../../src/theme';
 import { SongsWidget } from '../../../src/widgets/songs_widget';
 import { FakeAudioPlayer } from '../../fakes/fake_audio_player';
 import { installFakePlatform } from '../../fakes/fake_platform';
+import { songBytes } from '../../fakes/fake_download_cache';
 
 export interface SongsPageTools {
   readonly commands: string[];
@@ -65,7 +66,7 @@ for (const [id, [title, lyricsFile, onDevice]] of catalogue.entries()) {
   const url = `https://songs.example/${id}.mp3`;
   const asset = `assets/xovi/${lyricsFile}`;
   fakes.storage.assets.set(asset, await (await fetch(`/${asset}`)).text());
-  fakes.downloadCache.remote.set(url, new Uint8Array(5));
+  fakes.downloadCache.remote.set(url, songBytes(5));
   const file = onDevice ? await fakes.downloadCache.store(url, `song ${id}`) : null;
   profile.songs.push(
     new Song({
