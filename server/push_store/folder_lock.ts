@@ -1,19 +1,56 @@
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  fstatSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 const LOCK_FILE = 'store.lock';
+/** Held, briefly, by the one process taking over a stale lock. */
+const TAKEOVER_FILE = 'store.lock.takeover';
+/**
+ * A lock file with no process id in it is never written by this program, which links a finished
+ * file into place; one is taken for stale only once it is this old, so a writer has had time.
+ */
+export const NO_HOLDER_STALE_MS = 10_000;
+/** How long to wait for another process that is taking over a stale lock. */
+const TAKEOVER_WAIT_MS = 5_000;
 
 export interface FolderLock {
   release(): void;
 }
 
-function holderOf(file: string): number | null {
+/** Who holds a lock file: a process id, or none readable (then how old the file is). */
+type Holder = { readonly pid: number } | { readonly pid: null; readonly ageMs: number };
+
+function holderOf(file: string): Holder | 'absent' {
+  let handle: number;
   try {
-    const pid = Number(readFileSync(file, 'utf8'));
-    return Number.isInteger(pid) && pid > 0 ? pid : null;
+    handle = openSync(file, 'r');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'absent';
     throw error;
+  }
+  // Its text and its age from one open file: the name may point at another one by now.
+  try {
+    try {
+      const pid = Number(readFileSync(handle, 'utf8').trim());
+      if (Number.isInteger(pid) && pid > 0) return { pid };
+    } catch {
+      // Unreadable: judged by its age, as one with no id.
+    }
+    return { pid: null, ageMs: Date.now() - fstatSync(handle).mtimeMs };
+  } finally {
+    closeSync(handle);
   }
 }
 
@@ -27,31 +64,95 @@ function isRunning(pid: number): boolean {
   }
 }
 
+const isStale = (holder: Holder) =>
+  holder.pid === null ? holder.ageMs > NO_HOLDER_STALE_MS : !isRunning(holder.pid);
+
+function heldError(folder: string, holder: Holder): Error {
+  const by =
+    holder.pid === null
+      ? `a process that left no id in ${join(folder, LOCK_FILE)} (taken for stale ${NO_HOLDER_STALE_MS / 1000} s after it was written)`
+      : `process ${holder.pid}${holder.pid === process.pid ? ' (this one)' : ''}`;
+  return new Error(
+    `The registration store in ${folder} is open in ${by}: one process at a time may use it; stop that one, or move the store to a PostgreSQL server (DATABASE_URL)`,
+  );
+}
+
+/** The files of processes that ended while taking the lock. */
+function removeLeftOvers(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    const pid = /^store\.lock\.(\d+)\.[0-9a-f]+$/.exec(name)?.[1];
+    if (pid !== undefined && !isRunning(Number(pid))) rmSync(join(folder, name), { force: true });
+  }
+}
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function linked(from: string, to: string): boolean {
+  try {
+    linkSync(from, to);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
 /**
  * Takes a folder for this process alone. The embedded PostgreSQL does not lock its files, and a
- * second process writing the same folder would corrupt it; a lock left by a process that is gone
- * is taken over.
+ * second process writing the same folder would corrupt it. The lock is a file holding the
+ * holder's process id, written whole under a name of its own and then linked into place, so it
+ * is never seen empty. A lock whose process is gone is stale: one process at a time, holding the
+ * takeover file, checks it again and renames its own file over it.
  */
 export function lockFolder(folder: string): FolderLock {
   mkdirSync(folder, { recursive: true });
   const file = join(folder, LOCK_FILE);
-  for (;;) {
-    try {
-      const handle = openSync(file, 'wx', 0o600);
-      writeSync(handle, String(process.pid));
-      closeSync(handle);
-      return { release: () => rmSync(file, { force: true }) };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  const takeover = join(folder, TAKEOVER_FILE);
+  const mine = join(folder, `${LOCK_FILE}.${process.pid}.${randomBytes(6).toString('hex')}`);
+  writeFileSync(mine, String(process.pid), { flag: 'wx', mode: 0o600 });
+  const held = (): FolderLock => {
+    const { ino } = statSync(file);
+    rmSync(mine, { force: true });
+    removeLeftOvers(folder);
+    return {
+      // Only a lock that is still this one's: a stale one may have been taken over since.
+      release: () => {
+        try {
+          if (statSync(file).ino === ino) rmSync(file);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        }
+      },
+    };
+  };
+  const waitUntil = Date.now() + TAKEOVER_WAIT_MS;
+  try {
+    for (;;) {
+      if (linked(mine, file)) return held();
+      const holder = holderOf(file);
+      if (holder === 'absent') continue;
+      if (!isStale(holder)) throw heldError(folder, holder);
+      if (linked(mine, takeover)) {
+        try {
+          const again = holderOf(file);
+          if (again !== 'absent' && !isStale(again)) throw heldError(folder, again);
+          renameSync(mine, file);
+          return held();
+        } finally {
+          rmSync(takeover, { force: true });
+        }
+      }
+      // Another process is taking over; a takeover file left by a crash is stale by the same rule.
+      const taking = holderOf(takeover);
+      if (taking === 'absent') continue;
+      if (isStale(taking)) rmSync(takeover, { force: true });
+      else if (Date.now() > waitUntil) throw heldError(folder, taking);
+      else sleep(10);
     }
-    const holder = holderOf(file);
-    if (holder !== null && isRunning(holder)) {
-      throw new Error(
-        `The registration store in ${folder} is open in process ${holder}` +
-          (holder === process.pid ? ' (this one)' : '') +
-          ': one process at a time may use it; stop that one, or move the store to a PostgreSQL server (DATABASE_URL)',
-      );
-    }
-    rmSync(file, { force: true });
+  } catch (error) {
+    rmSync(mine, { force: true });
+    throw error;
   }
 }
