@@ -50,6 +50,28 @@ function recordBuilds(phone: BrowserContext): Map<Page, string[]> {
   return builds;
 }
 
+/**
+ * Waits until the phone's waiting version has taken over. Chromium activates it only once it has
+ * let go of the closed page, which under load comes after `page.close()` has returned (about a
+ * second later here, unloaded): a page opened before that still starts on the old version.
+ */
+async function waitingVersionActivated(phone: BrowserContext): Promise<void> {
+  const taken = async () => {
+    for (const worker of phone.serviceWorkers()) {
+      const done = await worker
+        .evaluate(() => {
+          const { registration } = self as unknown as ServiceWorkerGlobalScope;
+          return registration.waiting === null && registration.active?.state === 'activated';
+        })
+        .catch(() => null);
+      // A worker of the old version may be gone already; any running one tells the registration.
+      if (done !== null) return done;
+    }
+    return false;
+  };
+  await expect.poll(taken).toBe(true);
+}
+
 async function publishNextBuild(): Promise<void> {
   // At the same port, so at the same origin: the phone's worker and storage stay.
   await servers.close();
@@ -88,8 +110,10 @@ describe('a new version of the app', () => {
     await enterSongList(page);
     await plays(page, first);
 
-    // With its last page closed, the next start is the new version, and the song is still there.
+    // Once the browser has let go of its last page, the next start is the new version, and the
+    // song is still there.
     await page.close();
+    await waitingVersionActivated(context);
     const next = await openMenu(context, servers.app.url);
     await expect.poll(() => builds.get(next)).toEqual([NEXT_BUILD]);
     await enterSongList(next);
