@@ -3,6 +3,7 @@ import type { Agent } from 'node:https';
 import { setTimeout as wait } from 'node:timers/promises';
 import { subscriptionKeysFault } from '../push_store/key_check';
 import type { Registration } from '../push_store/registration_store';
+import type { DeadHosts } from './dead_hosts';
 import { retryAfterMs } from './retry_after';
 import type { Sealer } from './sealer';
 import type { VapidTokens } from './vapid_tokens';
@@ -87,6 +88,7 @@ export async function deliver(
   registration: Registration,
   payload: Buffer,
   settings: DeliverySettings,
+  deadHosts?: DeadHosts,
 ): Promise<Delivery> {
   const { endpoint, keys } = registration;
   const keysFault = subscriptionKeysFault(keys);
@@ -102,11 +104,14 @@ export async function deliver(
   } catch (error) {
     return { kind: 'failed', reason: `not encrypted: ${(error as Error).message}` };
   }
+  const { host } = new URL(endpoint);
   let reason = '';
   for (let attempt = 1; attempt <= settings.attempts; attempt += 1) {
+    if (deadHosts?.isDead(host)) return { kind: 'failed', reason: deadHosts.reason(host) };
     let askedWaitMs: number | undefined;
     try {
       const answer = await post(endpoint, sealed.headers, sealed.body, settings);
+      deadHosts?.answered(host);
       if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
       if (answer.status === 404 || answer.status === 410) {
         return { kind: 'gone', reason: `status ${answer.status}` };
@@ -116,6 +121,7 @@ export async function deliver(
       askedWaitMs = retryAfterMs(answer.retryAfter);
     } catch (error) {
       reason = failureReason(error);
+      if (error instanceof RequestTimeout) deadHosts?.timedOut(host);
     }
     if (attempt === settings.attempts) break;
     const waitMs = askedWaitMs ?? settings.backoffMs * 2 ** (attempt - 1);

@@ -203,6 +203,35 @@ describe('a fan-out', () => {
     await service.close();
   });
 
+  it("gives up on a host that stopped answering after one round of time-outs, and only on that host's messages", async () => {
+    const deadCount = 20;
+    const dead = await serviceWith(paths(deadCount), () => 'never');
+    const alive = await serviceWith(['/a', '/b', '/c'], () => undefined);
+    const { concurrency } = settings();
+    const hostTimeoutsInARow = 3;
+
+    const summary = await fanOut(store, APP, pushPayload({ title: 'T', body: 'B' }), {
+      ...settings(),
+      hostTimeoutsInARow,
+    });
+
+    const deadHost = new URL(dead.service.origin).host;
+    const givenUp = `given up: ${deadHost} let 3 requests in a row time out`;
+    expect(summary).toMatchObject({
+      total: deadCount + 3,
+      sent: 3,
+      failed: deadCount,
+      failures: { [givenUp]: deadCount },
+    });
+    // No request starts once the host is found dead: before that, fewer time-outs than the
+    // limit had ended, and at most `concurrency` requests were in flight.
+    expect(dead.service.handled.length).toBeGreaterThanOrEqual(hostTimeoutsInARow);
+    expect(dead.service.handled.length).toBeLessThanOrEqual(concurrency + hostTimeoutsInARow - 1);
+    expect(alive.service.handled.map(({ status }) => status)).toEqual([201, 201, 201]);
+    await removeAll();
+    await Promise.all([dead.service.close(), alive.service.close()]);
+  });
+
   it('keeps as many messages in flight as it may, and never more', async () => {
     const count = 10;
     const { concurrency } = settings();

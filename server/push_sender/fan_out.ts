@@ -1,4 +1,5 @@
 import type { RegistrationStore } from '../push_store/registration_store';
+import { DeadHosts } from './dead_hosts';
 import { deliver } from './deliver';
 import type { DeliverySettings } from './deliver';
 
@@ -44,6 +45,8 @@ export interface FanOutSettings extends DeliverySettings {
   readonly concurrency: number;
   /** Registrations read from the store at a time. */
   readonly batchSize: number;
+  /** Time-outs in a row after which a host is not tried again in this send. */
+  readonly hostTimeoutsInARow?: number;
   /** After each message; the summary is the running one. */
   readonly onProgress?: (summary: Readonly<FanOutSummary>) => void;
 }
@@ -104,11 +107,12 @@ export async function fanOut(
     failures: {},
     failedEndpoints: [],
   };
+  const deadHosts = new DeadHosts(settings.hostTimeoutsInARow);
   await forEachBounded(
     store.batches(app, settings.batchSize),
     settings.concurrency,
     async (registration) => {
-      const delivery = await deliver(registration, payload, settings);
+      const delivery = await deliver(registration, payload, settings, deadHosts);
       if (delivery.kind === 'sent') summary.sent += 1;
       if (delivery.kind === 'gone') {
         await store.remove(registration.endpoint);
