@@ -96,5 +96,9 @@ describe('the app and its data at one origin', () => {
     for (const origin of server.origins) expect((await register(origin)).status).toBeLessThan(300);
     expect((await register(`http://127.0.0.1:${server.port + 1}`)).status).toBe(403);
     expect((await register('http://evil.example')).status).toBe(403);
+    for (const origin of server.origins) {
+      expect((await register(`${origin}.evil.test`)).status).toBe(403);
+      expect((await register(origin.replace('http:', 'https:'))).status).toBe(403);
+    }
   });
 });
