@@ -93,6 +93,11 @@ describe('start-up dialogs', () => {
     },
     { case: 'no update address', remote: { play: 1 }, expected: 'downloadOffer' },
     { case: 'update address', remote: { app_reference: UPDATE, play: 0 }, expected: 'update' },
+    {
+      case: 'refused update address',
+      remote: { app_reference: 'javascript:alert(1)', play: 1 },
+      expected: 'downloadOffer',
+    },
     { case: 'play off', remote: { play: 0 }, expected: null },
     { case: 'play as text', remote: { play: '1' }, expected: null },
     { case: 'stored copy off wins', remote: { play: 1 }, stored: '{"play":0}', expected: null },
