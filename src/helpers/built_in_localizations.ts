@@ -76,6 +76,10 @@ export const builtInLocalizations: Readonly<Record<string, string>> = {
   download_not_audio:
     'Вместо песни пришла страница: возможно, сеть Wi-Fi просит войти. Войдите и попробуйте снова',
   song_not_playable: 'Песню не удалось воспроизвести',
+  remove_from_phone: 'Удалить с телефона',
+  songs_on_phone: 'Песен на телефоне',
+  remove_all_songs: 'Удалить все песни с телефона',
+  remove_all_question: 'Удалить все скачанные песни с телефона? Их можно будет скачать снова.',
   screen_load_failed:
     'Не удалось загрузить экран. Проверьте подключение к интернету и попробуйте снова',
   screen_load_retry: 'Повторить',
