@@ -31,6 +31,7 @@ interface Started {
 }
 
 function npmStart(storeFolder: string): Started {
+  rmSync(buildsNoted, { force: true });
   const { DATABASE_URL: _url, ...env } = process.env;
   const child = spawn(
     process.execPath,
