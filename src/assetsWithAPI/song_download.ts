@@ -61,12 +61,13 @@ export function markOnDevice(song: Song, file: CachedFile): void {
   song.downloadStatus = null;
 }
 
-/** Takes a song's file off the device, so that the next tap downloads it anew. */
+/** Takes a song's file off the device, so that the next tap downloads it anew; its options go with it. */
 export async function takeOffDevice(song: Song): Promise<void> {
   await platform().downloadCache.removeFile(song.url);
   song.download = false;
   song.path = '';
   song.downloadStatus = null;
+  song.isMenuExpanded = false;
 }
 
 async function streamSongFile(song: Song, sink: SongsEventSink): Promise<void> {

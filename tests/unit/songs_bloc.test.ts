@@ -14,6 +14,8 @@ import {
   Pause,
   PlayerChangeReleaseMode,
   PlaySong,
+  RemoveAllSongsFromPhone,
+  RemoveSongFromPhone,
   PreviousSong,
   ShowMessage,
   SlowMod,
@@ -21,6 +23,7 @@ import {
   UpdateSongs,
   UpdateSongsOrder,
 } from '../../src/blocs/songs/songs_event';
+import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { SongsLoaded, SongsLoading } from '../../src/blocs/songs/songs_state';
 import type { SongsState } from '../../src/blocs/songs/songs_state';
 import { MyData } from '../../src/helpers/JsonDataHelper';
@@ -253,6 +256,35 @@ describe('playback', () => {
     await send(new Pause());
     expect(player.state).toBe('playing');
     expect(global_settings._pause).toBe(false);
+  });
+});
+
+describe('removing songs from the phone', () => {
+  it.each<[string, () => SongsEvent, boolean[]]>([
+    ['one song, the one that plays', () => new RemoveSongFromPhone(1), [true, false, true]],
+    ['every song', () => new RemoveAllSongsFromPhone(), [false, false, false]],
+  ])('takes off %s, stopping it first', async (_case, removal, left) => {
+    await given(true, true, true);
+    await send(new PlaySong(1));
+    const urls = songs.map((song) => song.url);
+
+    await send(removal());
+
+    expect(player.commands.at(-1)).toBe('stop');
+    expect(bloc.currentPath).toBe('none');
+    expect(songs.map((song) => song.download)).toEqual(left);
+    expect(urls.map((url) => fakes.downloadCache.index.has(url))).toEqual(left);
+    expect(loaded()).toMatchObject({ playerActive: false, currentIndex: null });
+  });
+
+  it('leaves the song that plays playing when another one goes', async () => {
+    await given(true, true);
+    await send(new PlaySong(0));
+
+    await send(new RemoveSongFromPhone(1));
+
+    expect(playing()).toBe(0);
+    expect(songs.map((song) => song.download)).toEqual([true, false]);
   });
 });
 

@@ -42,6 +42,7 @@ import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { idle, renderInShell } from './render_in_shell';
 import { songBytes } from '../fakes/fake_download_cache';
+import { text } from '../../src/helpers/localizationHelper';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 
@@ -345,6 +346,22 @@ describe('set-as question', () => {
     fireEvent.click(within(await ask()).getByRole('button', { name: 'ДА' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sentOf(kind)).toEqual([String(new kind(1))]);
+  });
+});
+
+describe('removing a song from the phone', () => {
+  beforeEach(() => setUp());
+
+  it('takes the song off from its options row, and its options close', async () => {
+    fireEvent.click(optionsButton('Полночь'));
+    fireEvent.click(
+      await within(card('Полночь')).findByRole('button', { name: text('remove_from_phone') }),
+    );
+
+    await waitFor(() =>
+      expect(within(card('Полночь')).queryByRole('button', { name: /Мелодия/ })).toBeNull(),
+    );
+    expect(within(card('Полночь')).getByRole('button', { name: /^Загрузить/ })).toBeTruthy();
   });
 });
 

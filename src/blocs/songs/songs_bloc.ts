@@ -12,6 +12,8 @@ import {
   PlayerChangeReleaseMode,
   PlaySong,
   PlaybackFailed,
+  RemoveAllSongsFromPhone,
+  RemoveSongFromPhone,
   PlaySongAfterDownload,
   PreviousSong,
   RandomMod,
@@ -131,6 +133,8 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     on(PlaySongAfterDownload, (event) => this._mapPlaySongAfterDownloadToState(event)),
     on(Stop, () => this._mapStopToState()),
     on(PlaybackFailed, (event) => this._mapPlaybackFailedToState(event)),
+    on(RemoveSongFromPhone, ({ index }) => this._mapRemoveSongFromPhoneToState(index)),
+    on(RemoveAllSongsFromPhone, () => this._mapRemoveAllSongsFromPhoneToState()),
     on(ExpandSongOptions, (event) => this._mapExpandSongOptionsToState(event)),
     on(SetSongAsRingtone, ({ index }) => this._setMP3toSystemSound(index, Actions.setAsRingtone)),
     on(SetSongAsAlarmSound, ({ index }) => this._setMP3toSystemSound(index, Actions.setAsAlarm)),
@@ -293,6 +297,26 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
       for (const song of failed) await takeOffDevice(song);
     }
     this.announce('song_not_playable');
+  }
+
+  private async _mapRemoveSongFromPhoneToState(index: number): Promise<void> {
+    const { url } = this.songAt(index);
+    // Every entry of the address shares its one file.
+    await this.removeFromPhone(this.songs.filter((song) => song.download && song.url === url));
+  }
+
+  private async _mapRemoveAllSongsFromPhoneToState(): Promise<void> {
+    await this.removeFromPhone(this.songs.filter((song) => song.download));
+  }
+
+  private async removeFromPhone(songs: readonly Song[]): Promise<void> {
+    if (songs.some((song) => song.path === this.currentPath)) {
+      await this.audioPlayer.stop();
+      this.currentPath = 'none';
+      this.isPaused = false;
+    }
+    for (const song of songs) await takeOffDevice(song);
+    this.add(new UpdateSongs());
   }
 
   private async _mapStopToState(): Promise<void> {

@@ -53,6 +53,20 @@ export class PlaySongAfterDownload extends SongsEvent {
 
 export class Stop extends SongsEvent {}
 
+/** Takes the song at this list position off the phone; a playing song stops first. */
+export class RemoveSongFromPhone extends SongsEvent {
+  constructor(readonly index: number) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.index];
+  }
+}
+
+/** Takes every downloaded song off the phone; a playing one stops first. */
+export class RemoveAllSongsFromPhone extends SongsEvent {}
+
 /** The song of this file path failed to play; `fileUnplayable` when the file is no audio the player takes. */
 export class PlaybackFailed extends SongsEvent {
   constructor(

@@ -4,10 +4,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AlarmIcon from '@mui/icons-material/Alarm';
+import DeleteIcon from '@mui/icons-material/Delete';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import RingVolumeIcon from '@mui/icons-material/RingVolume';
 import { vibrateIfEnabled } from '../../blocs/settings/global_settings';
 import {
+  RemoveSongFromPhone,
   SetSongAsAlarmSound,
   SetSongAsNotificationSound,
   SetSongAsRingtone,
@@ -17,7 +19,7 @@ import { text } from '../../helpers/localizationHelper';
 import { CustomDialog } from '../custom_dialog';
 import { FitText } from '../fit_text';
 
-/** A label is one line of the body text, smaller where its word is too long for a third of the row. */
+/** A label is one line of the body text, smaller where its word is too long for its share of the row. */
 const LABEL_SIZE = 16;
 const LABEL_HEIGHT = 24;
 const SMALLEST_LABEL = 8;
@@ -50,6 +52,32 @@ const choices: readonly SetAsChoice[] = [
   },
 ];
 
+/** One choice of the row: its icon over its label, a third or a quarter of the row wide. */
+function OptionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={() => {
+        vibrateIfEnabled();
+        onTap();
+      }}
+      sx={{ flex: 1, minWidth: 0, p: '5px', flexDirection: 'column' }}
+    >
+      {icon}
+      <Box sx={{ width: '100%', height: LABEL_HEIGHT }}>
+        <FitText text={label} maxFontSize={LABEL_SIZE} minFontSize={SMALLEST_LABEL} wrap="words" />
+      </Box>
+    </ButtonBase>
+  );
+}
+
 /** The set-as question waiting for an answer: the prepared event and the sound word. */
 interface Question {
   readonly event: SongsEvent;
@@ -64,7 +92,7 @@ export interface SongOptionsProps {
   send: (event: SongsEvent) => void;
 }
 
-/** The row that sets the song as ringtone, alarm or notification sound, each after a yes. */
+/** The row that sets the song as ringtone, alarm or notification sound, each after a yes, or takes it off the phone. */
 export function SongOptions({ index, title, open, id, send }: SongOptionsProps) {
   const [question, setQuestion] = useState<Question | null>(null);
   // The question stays in place while the dialog fades out.
@@ -84,26 +112,21 @@ export function SongOptions({ index, title, open, id, send }: SongOptionsProps) 
           }}
         >
           {choices.map(({ icon, labelKey, wordKey, event }) => (
-            <ButtonBase
+            <OptionButton
               key={labelKey}
-              onClick={() => {
-                vibrateIfEnabled();
+              icon={icon}
+              label={text(labelKey)}
+              onTap={() => {
                 setQuestion({ event: event(index), word: text(wordKey) });
                 setAsking(true);
               }}
-              sx={{ flex: 1, minWidth: 0, p: '5px', flexDirection: 'column' }}
-            >
-              {icon}
-              <Box sx={{ width: '100%', height: LABEL_HEIGHT }}>
-                <FitText
-                  text={text(labelKey)}
-                  maxFontSize={LABEL_SIZE}
-                  minFontSize={SMALLEST_LABEL}
-                  wrap="words"
-                />
-              </Box>
-            </ButtonBase>
+            />
           ))}
+          <OptionButton
+            icon={<DeleteIcon />}
+            label={text('remove_from_phone')}
+            onTap={() => send(new RemoveSongFromPhone(index))}
+          />
         </Box>
       )}
       <CustomDialog
