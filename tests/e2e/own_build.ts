@@ -19,6 +19,7 @@ export async function buildAppInto(
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    { env: { ...process.env, VITE_DEBUG_LOG: 'on', ...settings } },
+    // No key of the maker's from this machine: a test that wants one says so.
+    { env: { ...process.env, VITE_DEBUG_LOG: 'on', VITE_PUSH_PUBLIC_KEY: '', ...settings } },
   );
 }
