@@ -18,7 +18,16 @@ import type { RegistrationStore } from './push_store/registration_store';
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 60_000 });
 
 const APP = 'mobi.qorvex.mp3';
-const keys = makeSubscriptionKeys().registered;
+/** Keys whose p256dh in plain base64 has a + or /, so that it is not base64url as well. */
+function keysUnlikeBase64(): { p256dh: string; auth: string } {
+  for (;;) {
+    const { registered } = makeSubscriptionKeys();
+    if (/[+/]/.test(Buffer.from(registered.p256dh, 'base64url').toString('base64'))) {
+      return registered;
+    }
+  }
+}
+const keys = keysUnlikeBase64();
 
 async function registerMany(server: DemoServer, count: number): Promise<number[]> {
   const statuses: number[] = [];

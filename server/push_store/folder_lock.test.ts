@@ -7,6 +7,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -39,7 +40,12 @@ function leaveLock(folder: string, text: string, ageMs = 0): void {
 describe('the folder lock', () => {
   it('holds the id of its process, refuses a second taker, and is gone once released', () => {
     const folder = freshFolder();
+    const warn = vi.spyOn(console, 'warn');
     const lock = lockFolder(folder);
+    // The folder it makes is its owner's only from the start: nothing to fix, nothing said.
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
     expect(readFileSync(lockFile(folder), 'utf8')).toBe(String(process.pid));
     expect(() => lockFolder(folder)).toThrow(`open in process ${process.pid} (this one)`);
     lock.release();

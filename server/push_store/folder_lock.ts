@@ -3,7 +3,6 @@ import {
   closeSync,
   fstatSync,
   linkSync,
-  mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
@@ -13,6 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { ownerOnlyFolder } from './owner_only';
 
 const LOCK_FILE = 'store.lock';
 /** Held, briefly, by the one process taking over a stale lock. */
@@ -107,7 +107,8 @@ function linked(from: string, to: string): boolean {
  * takeover file, checks it again and renames its own file over it.
  */
 export function lockFolder(folder: string): FolderLock {
-  mkdirSync(folder, { recursive: true });
+  // Made, or found, owner-only before anything is written in it.
+  ownerOnlyFolder(folder);
   const file = join(folder, LOCK_FILE);
   const takeover = join(folder, TAKEOVER_FILE);
   const mine = join(folder, `${LOCK_FILE}.${process.pid}.${randomBytes(6).toString('hex')}`);

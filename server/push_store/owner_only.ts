@@ -3,20 +3,28 @@ import { dirname, join } from 'node:path';
 
 const OTHERS = 0o077;
 
+const gone = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
 /** Takes the group's and others' rights off the folder and all in it; how many needed it. */
 function tighten(path: string): number {
-  const stat = lstatSync(path);
-  // A link is not followed: what it points at is not the store's.
-  if (stat.isSymbolicLink()) return 0;
-  let fixed = 0;
-  if (stat.mode & OTHERS) {
-    chmodSync(path, stat.mode & 0o700);
-    fixed += 1;
+  try {
+    const stat = lstatSync(path);
+    // A link is not followed: what it points at is not the store's.
+    if (stat.isSymbolicLink()) return 0;
+    let fixed = 0;
+    if (stat.mode & OTHERS) {
+      chmodSync(path, stat.mode & 0o700);
+      fixed += 1;
+    }
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path)) fixed += tighten(join(path, name));
+    }
+    return fixed;
+  } catch (error) {
+    // Removed meanwhile, as another process's lock files may be: nothing to fix.
+    if (gone(error)) return 0;
+    throw error;
   }
-  if (stat.isDirectory()) {
-    for (const name of readdirSync(path)) fixed += tighten(join(path, name));
-  }
-  return fixed;
 }
 
 /**

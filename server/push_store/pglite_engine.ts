@@ -1,7 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { Transaction } from '@electric-sql/pglite';
 import { lockFolder } from './folder_lock';
-import { ownerOnlyFolder, tightenFolder } from './owner_only';
+import { tightenFolder } from './owner_only';
 import type { SqlEngine, SqlQueries } from './sql_engine';
 
 function queriesOf(database: PGlite | Transaction): SqlQueries {
@@ -13,7 +13,6 @@ function queriesOf(database: PGlite | Transaction): SqlQueries {
 
 /** PostgreSQL in WebAssembly, kept in a folder of this machine: nothing to install or run. */
 export async function openPgliteEngine(folder: string): Promise<SqlEngine> {
-  ownerOnlyFolder(folder);
   const lock = lockFolder(folder);
   let database: PGlite;
   try {
