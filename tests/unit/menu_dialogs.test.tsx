@@ -5,9 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerBloc } from '../../src/blocs/bloc_provider';
 import { global_settings } from '../../src/blocs/settings/global_settings';
 import { SettingsBloc } from '../../src/blocs/settings/settings_bloc';
+import { SongsBloc } from '../../src/blocs/songs/songs_bloc';
+import { InitializeSongs } from '../../src/blocs/songs/songs_event';
+import { Song } from '../../src/models/song';
 import { GetSettings, InitializeSettings } from '../../src/blocs/settings/settings_event';
 import { AppConfig } from '../../src/config';
 import { goBack } from '../../src/helpers/back_navigation';
+import { text } from '../../src/helpers/localizationHelper';
 import { SizeConfigHelper } from '../../src/helpers/SizeConfigHelper';
 import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import { ExitDialog } from '../../src/screens/menu/exit_dialog';
@@ -15,6 +19,7 @@ import { MenuNotice } from '../../src/screens/menu/menu_notice';
 import { SettingsDialog } from '../../src/screens/menu/settings_dialog';
 import { ShareDialog } from '../../src/screens/menu/share_dialog';
 import { UpdatePrompt } from '../../src/screens/menu/update_prompt';
+import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { FakeAppIdentity } from '../fakes/fake_settings_services';
 import { idle, renderInShell } from './render_in_shell';
@@ -25,11 +30,15 @@ const APP_NAME = FakeAppIdentity.identity.appName;
 
 let fakes: Fakes;
 let settingsBloc: SettingsBloc;
+let songsBloc: SongsBloc;
+/** The shared song list the songs controller reads. */
+let songs: Song[] = [];
 /** Taps' vibrations and the events the settings controller is sent, in the order they happen. */
 let calls: string[];
 
 afterEach(() => {
   vi.restoreAllMocks();
+  songs = [];
 });
 
 /** Renders `dialog` over the fake platform, vibration on tap switched on, with a settings controller started. */
@@ -54,9 +63,11 @@ function show(dialog: ReactNode, identity = new FakeAppIdentity()) {
   };
   settingsBloc.add(new InitializeSettings());
   calls = [];
+  songsBloc = new SongsBloc(new FakeAudioPlayer(), () => songs);
+  songsBloc.add(new InitializeSongs());
   renderInShell(
     dialog,
-    [registerBloc(SettingsBloc, () => settingsBloc)],
+    [registerBloc(SettingsBloc, () => settingsBloc), registerBloc(SongsBloc, () => songsBloc)],
     new AppConfig('XOVI - Лунопад', 1, new StringResourceXovi()),
   );
 }
@@ -282,6 +293,46 @@ describe('SettingsDialog', () => {
       expect(document.activeElement).toBe(tapped);
     },
   );
+
+  it('tells the songs on the phone and their room, and takes them all off after a yes', async () => {
+    show(<SettingsDialog open onClose={() => undefined} />);
+    const song = async (id: number, bytes: number) => {
+      const url = `https://songs.example/${id}.mp3`;
+      const file = bytes > 0 ? await fakes.downloadCache.store(url, new Uint8Array(bytes)) : null;
+      return new Song({
+        id,
+        path: file?.path ?? '',
+        url,
+        artist: 'Xovi',
+        title: `Song ${id}`,
+        textFilename: 'xovi/standart.txt',
+        download: file !== null,
+      });
+    };
+    songs.push(await song(0, 1_000_000), await song(1, 500_000), await song(2, 0));
+    await settingsIdle();
+    await idle(songsBloc);
+    const dialog = screen.getByRole('dialog');
+    await waitFor(() => expect(dialog.textContent).toMatch(/Песен на телефоне: 2 \(1[.,]5\s?MB\)/));
+
+    fireEvent.click(button(text('remove_all_songs')));
+    const question = await screen.findByText(text('remove_all_question'));
+    fireEvent.click(
+      within(question.closest('[role="dialog"]') as HTMLElement).getByRole('button', {
+        name: 'ДА',
+      }),
+    );
+    await idle(songsBloc);
+    await waitFor(() => expect(screen.queryByText(text('remove_all_question'))).toBeNull());
+
+    expect(songs.map((entry) => entry.download)).toEqual([false, false, false]);
+    expect(fakes.downloadCache.index.size).toBe(0);
+    await waitFor(() => expect(dialog.textContent).toContain('Песен на телефоне: 0'));
+    expect(within(dialog).getByRole('button', { name: text('remove_all_songs') })).toHaveProperty(
+      'disabled',
+      true,
+    );
+  });
 
   it('"ВЫЙТИ" vibrates and asks to close', async () => {
     const onClose = vi.fn();

@@ -17,6 +17,7 @@ import { useBlocState } from '../../blocs/use_bloc';
 import { text } from '../../helpers/localizationHelper';
 import { DialogBarButton, DialogFrame } from '../../widgets/custom_dialog';
 import { TOUCH_TARGET } from '../../widgets/touch_target';
+import { SongsOnPhone } from './songs_on_phone';
 
 interface SettingRow {
   /** The key of its localized label, which also names its switch. */
@@ -57,7 +58,8 @@ export interface SettingsDialogProps {
 
 /**
  * The three user settings, as the settings controller last published them: a switch moves when
- * the controller publishes its new state, not when it is tapped. Empty until the settings are loaded.
+ * the controller publishes its new state, not when it is tapped. Empty until the settings are
+ * loaded. Below them, the songs on the phone, to be taken off.
  */
 export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
   const settingsBloc = useBloc(SettingsBloc);
@@ -99,6 +101,7 @@ export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
               />
             ))}
           </Box>
+          <SongsOnPhone />
           <DialogBarButton
             text={text('out')}
             onTap={() => {
