@@ -80,7 +80,7 @@ describe('set as ringtone in the browser', () => {
     const ringtone = card(page, TITLE).getByRole('button', { name: 'Мелодия', exact: true });
     if (!(await ringtone.isVisible())) {
       await card(page, TITLE)
-        .getByRole('button', { name: 'Мелодия, Будильник, Уведомление' })
+        .getByRole('button', { name: 'Мелодия, Будильник, Уведомление, Удалить с телефона' })
         .tap();
     }
     await ringtone.tap();

@@ -284,6 +284,30 @@ describe('telling why a song is not on the phone', () => {
     await expectServedFileOnPhone();
   });
 
+  it('takes a song off the phone from its options row, and all songs from the settings', async () => {
+    await openOnNewPhone();
+    await plays(page, TITLE);
+    const options = card(page, TITLE).getByRole('button', { name: /^Мелодия, Будильник/ });
+    await options.tap();
+    await card(page, TITLE)
+      .getByRole('button', { name: texts.remove_from_phone, exact: true })
+      .tap();
+    await notOnDevice(TITLE);
+    expect((await cacheOf(songUrl())).names.filter((name) => name.endsWith('.mp3'))).toEqual([]);
+
+    await plays(page, TITLE);
+    await page.goBack();
+    await page.getByRole('button', { name: 'НАСТРОЙКИ', exact: true }).tap();
+    await page.getByText(`${texts.songs_on_phone}: 1`).waitFor();
+    await page.getByRole('button', { name: texts.remove_all_songs }).tap();
+    await page
+      .getByRole('dialog', { name: texts.remove_all_question })
+      .getByRole('button', { name: 'ДА' })
+      .tap();
+    await page.getByText(`${texts.songs_on_phone}: 0`).waitFor();
+    expect((await cacheOf(songUrl())).names.filter((name) => name.endsWith('.mp3'))).toEqual([]);
+  });
+
   it('says there is no internet when a tap finds the phone offline', async () => {
     await openOnNewPhone();
     await setPhoneOffline(context, true);

@@ -272,7 +272,7 @@ describe('song entries', () => {
     await openOnNewPhone();
     await downloadAndPlay(page, 'Полночный чай');
     await card(page, 'Полночный чай')
-      .getByRole('button', { name: 'Мелодия, Будильник, Уведомление' })
+      .getByRole('button', { name: 'Мелодия, Будильник, Уведомление, Удалить с телефона' })
       .tap();
     await card(page, 'Полночный чай')
       .getByRole('button', { name: 'Будильник', exact: true })
@@ -300,7 +300,9 @@ describe('touch', () => {
     await openOnNewPhone();
     await downloadAndPlay(page, 'Полночный чай');
     const playing = card(page, 'Полночный чай');
-    await playing.getByRole('button', { name: 'Мелодия, Будильник, Уведомление' }).tap();
+    await playing
+      .getByRole('button', { name: 'Мелодия, Будильник, Уведомление, Удалить с телефона' })
+      .tap();
     await playing.getByRole('button', { name: 'Мелодия', exact: true }).waitFor();
 
     const titleBar = page.getByRole('banner');

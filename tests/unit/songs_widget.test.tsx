@@ -119,7 +119,9 @@ const playControl = (title: string) =>
 const lyricsButton = (title: string) =>
   within(card(title)).getByRole('button', { name: `Текст песни «${title}»` });
 const optionsButton = (title: string) =>
-  within(card(title)).getByRole('button', { name: 'Мелодия, Будильник, Уведомление' });
+  within(card(title)).getByRole('button', {
+    name: 'Мелодия, Будильник, Уведомление, Удалить с телефона',
+  });
 const plays = () => player.commands.filter((command) => command.startsWith('play '));
 const sentOf = (kind: abstract new (...args: never[]) => SongsEvent) =>
   sent.filter((event) => event instanceof kind).map(String);

@@ -149,7 +149,12 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
         )}
         {runsOnAndroid && download && (
           <ButtonBase
-            aria-label={[text('melody'), text('alarm'), text('notification')].join(', ')}
+            aria-label={[
+              text('melody'),
+              text('alarm'),
+              text('notification'),
+              text('remove_from_phone'),
+            ].join(', ')}
             aria-expanded={menuExpanded && !lyricsOpen}
             aria-controls={optionsId}
             onClick={() => actions.toggleOptions(index)}
