@@ -1,21 +1,6 @@
-import type { Page } from 'playwright-core';
 import { launchBrowser, phoneProfile } from '../phone';
-import { LogTail } from './engine';
-import type { Engine, PageDriver } from './engine';
-
-function driverOf(page: Page, log: LogTail): PageDriver {
-  return {
-    evaluate: (expression) => page.evaluate(expression),
-    tap: (x, y) => page.touchscreen.tap(x, y),
-    reload: async () => {
-      await page.reload();
-    },
-    screenshot: async (path) => {
-      await page.screenshot({ path });
-    },
-    log: () => log.toString(),
-  };
-}
+import { LogTail, scriptedPageDriver } from './engine';
+import type { Engine } from './engine';
 
 /** Chromium through playwright-core, with the phone profile of the other end-to-end tests. */
 export const chromiumEngine: Engine = {
@@ -33,7 +18,7 @@ export const chromiumEngine: Engine = {
         page.on('console', (message) => log.add(`${message.type()}: ${message.text()}`));
         page.on('pageerror', (error) => log.add(`page error: ${error.message}`));
         await page.goto(url);
-        return driverOf(page, log);
+        return scriptedPageDriver(page, log);
       },
       close: () => browser.close(),
     };

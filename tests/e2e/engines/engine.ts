@@ -63,3 +63,26 @@ export class LogTail {
 export function pageScriptFile(name: string): string {
   return readFileSync(new URL(name, import.meta.url), 'utf8');
 }
+
+/** What Playwright's and Puppeteer's pages both offer, which is all a driver needs of them. */
+interface ScriptedPage {
+  evaluate(expression: string): Promise<unknown>;
+  touchscreen: { tap(x: number, y: number): Promise<void> };
+  reload(): Promise<unknown>;
+  screenshot(options: { path: string }): Promise<unknown>;
+}
+
+/** The driver of a page that a browser automation library scripts. */
+export function scriptedPageDriver(page: ScriptedPage, log: LogTail): PageDriver {
+  return {
+    evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+    tap: (x, y) => page.touchscreen.tap(x, y),
+    reload: async () => {
+      await page.reload();
+    },
+    screenshot: async (path) => {
+      await page.screenshot({ path });
+    },
+    log: () => log.toString(),
+  };
+}

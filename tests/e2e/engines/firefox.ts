@@ -1,8 +1,7 @@
 import puppeteer from 'puppeteer-core';
-import type { Page } from 'puppeteer-core';
 import { phoneProfile } from '../phone';
-import { LogTail } from './engine';
-import type { Engine, PageDriver } from './engine';
+import { LogTail, scriptedPageDriver } from './engine';
+import type { Engine } from './engine';
 import { findProgram, freshFolder } from './programs';
 
 const ANDROID_FIREFOX = 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0';
@@ -16,20 +15,6 @@ const prefs = {
   // A phone's scroll bars lie over the page instead of taking a strip of it.
   'ui.useOverlayScrollbars': 1,
 };
-
-function driverOf(page: Page, log: LogTail): PageDriver {
-  return {
-    evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
-    tap: (x, y) => page.touchscreen.tap(x, y),
-    reload: async () => {
-      await page.reload();
-    },
-    screenshot: async (path) => {
-      await page.screenshot({ path });
-    },
-    log: () => log.toString(),
-  };
-}
 
 /** Firefox ESR over WebDriver BiDi (puppeteer-core), as an Android Firefox of the phone's size. */
 export const firefoxEngine: Engine = {
@@ -60,7 +45,7 @@ export const firefoxEngine: Engine = {
         page.on('console', (message) => log.add(`${message.type()}: ${message.text()}`));
         page.on('pageerror', (error) => log.add(`page error: ${String(error)}`));
         await page.goto(url);
-        return driverOf(page, log);
+        return scriptedPageDriver(page, log);
       },
       async close() {
         try {
