@@ -1,6 +1,8 @@
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:https';
+import { createServer } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -26,6 +28,8 @@ const LARGEST = 10_000;
 const SAMPLED_AT = [1_000, 10_000];
 const CONCURRENCY = 50;
 const GOAL_RATIO_AT_LEAST = 0.5;
+// A send to a push service that never answers may cost this much in all.
+const DEAD_HOST_GOAL_UNDER_SECONDS = 60;
 const MB = 1024 * 1024;
 const DELIVERY = {
   timeoutMs: 15_000,
@@ -190,9 +194,49 @@ async function measureWith(
 }
 
 /**
+ * 10 000 messages to a push service that takes every connection and never answers, with the
+ * real time-outs and tries: the time the whole send takes, and how the messages ended.
+ */
+async function deadHost(vapid: VapidKeys, store: RegistrationStore) {
+  const held = new Set<Socket>();
+  const server = createServer((socket) => {
+    held.add(socket);
+    socket.on('close', () => held.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const sealer = sealerForThisMachine();
+  try {
+    const app = 'bench.dead_host';
+    await fill(store, app, `https://127.0.0.1:${port}`, makeSubscriptionKeys(), LARGEST);
+    const start = performance.now();
+    const result = await fanOut(store, app, MESSAGE, {
+      ...DELIVERY,
+      tokens: new VapidTokens(vapid),
+      sealer,
+      agent,
+    });
+    const seconds = (performance.now() - start) / 1000;
+    return {
+      registrations: LARGEST,
+      seconds,
+      goalUnderSeconds: DEAD_HOST_GOAL_UNDER_SECONDS,
+      met: seconds < DEAD_HOST_GOAL_UNDER_SECONDS && result.failed === LARGEST,
+      failed: result.failed,
+      failures: result.failures,
+    };
+  } finally {
+    agent.destroy();
+    for (const socket of held) socket.destroy();
+    await Promise.all([sealer.close(), new Promise((resolve) => server.close(resolve))]);
+  }
+}
+
+/**
  * Fan-out to 10 000 registrations against the push-service stand-in: messages per second
  * against what the stand-in takes from a bare client in the same run, and the sender's memory
- * after 1 000 and after 10 000 messages.
+ * after 1 000 and after 10 000 messages; and the time a send to a dead push service takes.
  */
 export async function pushFanOut() {
   const folder = mkdtempSync(join(tmpdir(), 'bench-push-'));
@@ -207,6 +251,7 @@ export async function pushFanOut() {
       // With checks on, the stand-in's own decryption is the limit of both; off, the sender's.
       checksOn: await measureWith(true, tls, vapid, store),
       checksOff: await measureWith(false, tls, vapid, store),
+      deadHost: await deadHost(vapid, store),
     };
   } finally {
     await store.close();
