@@ -266,6 +266,32 @@ describe('telling why a song is not on the phone', () => {
     await expectServedFileOnPhone();
   });
 
+  it('takes a stored song that will not play off the phone, says so, and downloads it anew', async () => {
+    await openOnNewPhone();
+    await plays(page, TITLE);
+    await playControl(page, TITLE).tap();
+    await page.waitForFunction(() => window.heard?.paused);
+    // The stored file turns into bytes no decoder takes for audio.
+    const { file } = await cacheOf(songUrl());
+    await page.evaluate(async (path) => {
+      const root = await navigator.storage.getDirectory();
+      const [, folder, name] = path.split('/');
+      const handle = await (await root.getDirectoryHandle(folder)).getFileHandle(name);
+      const writable = await handle.createWritable();
+      await writable.write(crypto.getRandomValues(new Uint8Array(64 * 1024)));
+      await writable.close();
+    }, file!.path);
+
+    await playControl(page, TITLE).tap();
+    await page.getByText(texts.song_not_playable, { exact: true }).waitFor();
+    await notOnDevice(TITLE);
+    expect((await cacheOf(songUrl())).file).toBeNull();
+
+    await plays(page, TITLE);
+    expect(songTransfers()).toHaveLength(2);
+    await expectServedFileOnPhone();
+  });
+
   it('stops a song that fails part-way, says so, and keeps its file', async () => {
     await openOnNewPhone();
     await plays(page, TITLE);
