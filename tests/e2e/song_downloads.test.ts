@@ -83,7 +83,7 @@ interface CacheContents {
   names: string[];
   /** The index's entries for the song: a file, and a partial file. */
   file: { path: string } | null;
-  partial: { received: number } | null;
+  partial: { path: string; received: number } | null;
   /** The SHA-256 of the file the index names. */
   sha256: string | null;
 }
@@ -98,7 +98,7 @@ function cacheOf(url: string): Promise<CacheContents> {
     const read = async (name: string) => (await folder.getFileHandle(name)).getFile();
     const index = JSON.parse(await (await read('index.json')).text()) as {
       files: Record<string, { path: string }>;
-      partials?: Record<string, { received: number }>;
+      partials?: Record<string, { path: string; received: number }>;
     };
     const file = index.files[address] ?? null;
     let hash: string | null = null;
@@ -234,8 +234,10 @@ describe('telling why a song is not on the phone', () => {
       await page.getByText(NO_SPACE_TEXT, { exact: true }).waitFor();
       await notOnDevice(TITLE);
       const cache = await cacheOf(songUrl());
-      expect(cache).toMatchObject({ file: null, partial: null });
-      expect(cache.names.filter((name) => /\.(mp3|part)$/.test(name))).toEqual([]);
+      expect(cache.file).toBeNull();
+      // A full storage may refuse even the index's save: a part it still lists stays for a resume.
+      const listed = cache.partial ? [cache.partial.path.split('/')[2]] : [];
+      expect(cache.names.filter((name) => /\.(mp3|part)$/.test(name))).toEqual(listed);
       if (!resumes) {
         await page.screenshot({
           path: 'tests/e2e/screenshots/song_download_no_space.png',

@@ -93,7 +93,14 @@ export class DownloadIndex {
    */
   async takePartial(url: string): Promise<PartialFile | null> {
     const partial = this.saved.partials.get(url) ?? null;
-    if (partial) await this.change(() => this.saved.partials.delete(url));
+    if (!partial) return null;
+    try {
+      await this.change(() => this.saved.partials.delete(url));
+    } catch (error) {
+      // The saved index still lists it (a full storage refuses the save): so does the memory.
+      this.saved.partials.set(url, partial);
+      throw error;
+    }
     return partial;
   }
 
