@@ -21,6 +21,7 @@ import { ShareDialog } from '../../src/screens/menu/share_dialog';
 import { UpdatePrompt } from '../../src/screens/menu/update_prompt';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
+import { songInCache } from '../fakes/stored_songs';
 import { FakeAppIdentity } from '../fakes/fake_settings_services';
 import { idle, renderInShell } from './render_in_shell';
 
@@ -296,19 +297,8 @@ describe('SettingsDialog', () => {
 
   it('tells the songs on the phone and their room, and takes them all off after a yes', async () => {
     show(<SettingsDialog open onClose={() => undefined} />);
-    const song = async (id: number, bytes: number) => {
-      const url = `https://songs.example/${id}.mp3`;
-      const file = bytes > 0 ? await fakes.downloadCache.store(url, new Uint8Array(bytes)) : null;
-      return new Song({
-        id,
-        path: file?.path ?? '',
-        url,
-        artist: 'Xovi',
-        title: `Song ${id}`,
-        textFilename: 'xovi/standart.txt',
-        download: file !== null,
-      });
-    };
+    const song = (id: number, bytes: number) =>
+      songInCache(fakes.downloadCache, id, bytes > 0 ? new Uint8Array(bytes) : null);
     songs.push(await song(0, 1_000_000), await song(1, 500_000), await song(2, 0));
     await settingsIdle();
     await idle(songsBloc);

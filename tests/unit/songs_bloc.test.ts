@@ -31,6 +31,7 @@ import { text } from '../../src/helpers/localizationHelper';
 import { Song } from '../../src/models/song';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
+import { songInCache } from '../fakes/stored_songs';
 import { songsBlocDriver } from '../fakes/songs_bloc_driver';
 import { songBytes } from '../fakes/fake_download_cache';
 
@@ -49,18 +50,7 @@ const urlOf = (id: number) => `https://songs.example/${id}.mp3`;
 async function makeSongs(...onDevice: boolean[]): Promise<Song[]> {
   const made: Song[] = [];
   for (const [id, cached] of onDevice.entries()) {
-    const file = cached ? await fakes.downloadCache.store(urlOf(id), `song ${id}`) : null;
-    made.push(
-      new Song({
-        id,
-        path: file?.path ?? '',
-        url: urlOf(id),
-        artist: 'Xovi',
-        title: `Song ${id}`,
-        textFilename: 'xovi/standart.txt',
-        download: !!file,
-      }),
-    );
+    made.push(await songInCache(fakes.downloadCache, id, cached ? `song ${id}` : null));
   }
   return made;
 }

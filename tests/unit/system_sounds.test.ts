@@ -14,6 +14,7 @@ import { PlatformChannelError, SAVED_FOR_USER } from '../../src/platform/rington
 import type { RingtoneMethod } from '../../src/platform/ringtone_channel';
 import { FakeAudioPlayer } from '../fakes/fake_audio_player';
 import { installFakePlatform } from '../fakes/fake_platform';
+import { songInCache } from '../fakes/stored_songs';
 import { songsBlocDriver } from '../fakes/songs_bloc_driver';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
@@ -27,19 +28,7 @@ let errors: string[];
 async function given(...onDevice: boolean[]): Promise<void> {
   songs = [];
   for (const [id, cached] of onDevice.entries()) {
-    const url = `https://songs.example/${id}.mp3`;
-    const file = cached ? await fakes.downloadCache.store(url, `song ${id} bytes`) : null;
-    songs.push(
-      new Song({
-        id,
-        path: file?.path ?? '',
-        url,
-        artist: 'Xovi',
-        title: `Song ${id}`,
-        textFilename: 'xovi/a.txt',
-        download: !!file,
-      }),
-    );
+    songs.push(await songInCache(fakes.downloadCache, id, cached ? `song ${id} bytes` : null));
   }
   bloc = new SongsBloc(new FakeAudioPlayer(), () => songs);
   bloc.add(new InitializeSongs());
