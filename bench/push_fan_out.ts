@@ -11,6 +11,7 @@ import { generateRequestDetails } from 'web-push';
 import { fanOut } from '../server/push_sender/fan_out';
 import { pushPayload } from '../server/push_sender/push_payload';
 import { sealerForThisMachine } from '../server/push_sender/sealer';
+import type { Sealer } from '../server/push_sender/sealer';
 import { makeVapidKeys } from '../server/push_sender/vapid_keys';
 import type { VapidKeys } from '../server/push_sender/vapid_keys';
 import { VapidTokens } from '../server/push_sender/vapid_tokens';
@@ -55,6 +56,11 @@ function memoryNow(): MemoryFigures {
   collectGarbage();
   const { heapUsed, rss } = process.memoryUsage();
   return { heapMB: heapUsed / MB, rssMB: rss / MB };
+}
+
+/** The sender's settings as `npm run push` has them, with this run's keys, threads and connections. */
+function delivery(vapid: VapidKeys, sealer: Sealer, agent: Agent) {
+  return { ...DELIVERY, tokens: new VapidTokens(vapid), sealer, agent };
 }
 
 /** The stand-in in its own process, so that its work and the sender's do not share a thread. */
@@ -155,10 +161,7 @@ async function measureWith(
       await fill(store, app, standIn.origin, keys, count);
       const start = performance.now();
       const result = await fanOut(store, app, MESSAGE, {
-        ...DELIVERY,
-        tokens: new VapidTokens(vapid),
-        sealer,
-        agent,
+        ...delivery(vapid, sealer, agent),
         onProgress: (summary) => {
           const done = summary.sent + summary.removed + summary.failed;
           if (count === LARGEST && SAMPLED_AT.includes(done)) at[done] = memoryNow();
@@ -211,12 +214,7 @@ async function deadHost(vapid: VapidKeys, store: RegistrationStore) {
     const app = 'bench.dead_host';
     await fill(store, app, `https://127.0.0.1:${port}`, makeSubscriptionKeys(), LARGEST);
     const start = performance.now();
-    const result = await fanOut(store, app, MESSAGE, {
-      ...DELIVERY,
-      tokens: new VapidTokens(vapid),
-      sealer,
-      agent,
-    });
+    const result = await fanOut(store, app, MESSAGE, delivery(vapid, sealer, agent));
     const seconds = (performance.now() - start) / 1000;
     return {
       registrations: LARGEST,
