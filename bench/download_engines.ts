@@ -22,6 +22,8 @@ const PAGE_TIMEOUT_MS = 120_000;
 interface Compared {
   app: number[];
   plain: number[];
+  /** The same body kept in the same way by a bare page: the engine's own floor. */
+  bareKeep: number[];
   bytes: number[];
 }
 
@@ -145,7 +147,9 @@ async function compare(
     ratio,
     goalAtLeast: GOAL_RATIO_AT_LEAST,
     met: ratio >= GOAL_RATIO_AT_LEAST,
-    ms: { app: compared.app, plain: compared.plain },
+    // The best any page could do in this way: a goal above it is the engine's, not the app's.
+    bareKeepRatio: median(compared.plain) / median(compared.bareKeep),
+    ms: { app: compared.app, plain: compared.plain, bareKeep: compared.bareKeep },
   };
 }
 

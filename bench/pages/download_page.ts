@@ -2,6 +2,7 @@
 // forces one way of keeping files.
 import { createWebPlatform } from '../../src/platform/web/platform';
 import { webPlatformSettings } from '../../src/web_platform_settings';
+import { browserFileStore } from '../../src/platform/web/storage/store_choice';
 import { storageNamed } from '../../tests/e2e/pages/storage_named';
 
 const services = createWebPlatform(
@@ -53,6 +54,22 @@ async function plainStreamToFile(url: string): Promise<Transfer> {
   return { ms, bytes: (await handle.getFile()).size };
 }
 
+/** The least a page does to keep the file in Cache Storage: the answer put as it comes. */
+async function plainCachePut(url: string): Promise<Transfer> {
+  const started = performance.now();
+  const cache = await caches.open('bench-plain-put');
+  await cache.put(url, await fetch(url));
+  const ms = performance.now() - started;
+  const kept = await cache.match(url);
+  return { ms, bytes: kept ? (await kept.blob()).size : 0 };
+}
+
+/** The bare keep in the way this browser's files go, with none of the app's steps around it. */
+async function plainKeep(url: string): Promise<Transfer> {
+  const store = await browserFileStore();
+  return store.way === 'fileSystem' ? plainStreamToFile(url) : plainCachePut(url);
+}
+
 const tools = { appDownload, appDownloadEnd, plainFetch, plainStreamToFile };
 
 /**
@@ -60,14 +77,21 @@ const tools = { appDownload, appDownloadEnd, plainFetch, plainStreamToFile };
  * the benchmark cannot script, which print the figures as a console line.
  */
 async function compareWithPlainFetch(url: string, runs: number): Promise<void> {
-  const times = { app: [] as number[], plain: [] as number[], bytes: [] as number[] };
+  const times = {
+    app: [] as number[],
+    plain: [] as number[],
+    bareKeep: [] as number[],
+    bytes: [] as number[],
+  };
   for (let run = -1; run < runs; run += 1) {
     const app = await appDownload(url);
     const plain = await plainFetch(url);
+    const bareKeep = await plainKeep(url);
     if (run < 0) continue;
     times.app.push(app.ms);
     times.plain.push(plain.ms);
-    times.bytes.push(app.bytes, plain.bytes);
+    times.bareKeep.push(bareKeep.ms);
+    times.bytes.push(app.bytes, plain.bytes, bareKeep.bytes);
   }
   console.log(`download-compare ${JSON.stringify(times)}`);
 }
