@@ -4,12 +4,13 @@ export type SongFields = Omit<Song, 'downloadStatus' | 'isMenuExpanded'> &
 
 /** One catalogue song with its situation on this device. Records are changed in place, never copied. */
 export class Song {
-  readonly id: number;
+  /** The position at load time; a newer catalogue that keeps the song gives it its new one. */
+  id: number;
   path: string;
   readonly url: string;
-  readonly artist: string;
-  readonly title: string;
-  readonly textFilename: string;
+  artist: string;
+  title: string;
+  textFilename: string;
   download: boolean;
   /** Downloaded bytes / total bytes in 0..1 while a download with a known size runs; null otherwise. */
   downloadStatus: number | null;

@@ -4,8 +4,10 @@ import { platform } from '../platform/platform';
 import { Song } from '../models/song';
 import { decodeCatalogue, decodeLyricsIndex } from './catalogue_document';
 import { getDataByArtistKrovlet } from './catalogue_request';
+import { replaceSongs, sameEntries } from './catalogue_replace';
 import type { CatalogueEntry } from './catalogue_document';
 import { debugLog } from '../platform/debug_log';
+import { pageIdle } from '../platform/page_idle';
 
 /** A 32-bit ARGB colour. */
 export type Argb = number;
@@ -68,19 +70,23 @@ export abstract class StringResourceCommon {
   mobileDownload = 0;
   catalogueLoaded = 0;
 
-  /** The work of the last load, including the catalogue copy it still writes; null once all is done. */
+  /** The work of the last load, including what it still does after its songs are in; null once all is done. */
   private lastLoad: Promise<unknown> | null = null;
+  private readonly replacedListeners = new Set<() => void>();
 
   /**
-   * Loads the catalogue from the server, the cached copy or the packed copy. Always ends with true.
-   * Loads run one after another, so overlapping calls never mix two loads in the one list; with
-   * none running, the load starts at once, and its requests go out within the caller's task.
+   * Loads the catalogue: the stored copy at once where there is one, else the server's answer
+   * within its budget, else the packed copy. Always ends with true. With a stored copy the
+   * server's answer is still awaited afterwards, and a different one replaces the list (see
+   * `onCatalogueReplaced`). Loads run one after another, so overlapping calls never mix two
+   * loads in the one list; with none running, the load starts at once, and its requests go out
+   * within the caller's task.
    */
   fetchFiles(): Promise<boolean> {
-    const copies: Promise<void>[] = [];
+    const afterwork: Promise<void>[] = [];
     const previous = this.lastLoad;
-    const loaded = previous ? previous.then(() => this.load(copies)) : this.load(copies);
-    const finished = loaded.then(() => Promise.all(copies));
+    const loaded = previous ? previous.then(() => this.load(afterwork)) : this.load(afterwork);
+    const finished = loaded.then(() => Promise.all(afterwork));
     this.lastLoad = finished;
     void finished.then(() => {
       if (this.lastLoad === finished) this.lastLoad = null;
@@ -88,38 +94,41 @@ export abstract class StringResourceCommon {
     return loaded;
   }
 
-  private async load(copies: Promise<void>[]): Promise<boolean> {
+  /** Calls `listener` each time a newer catalogue has replaced the songs of the list; answers the unsubscribe. */
+  onCatalogueReplaced(listener: () => void): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
+  }
+
+  private async load(afterwork: Promise<void>[]): Promise<boolean> {
     this.songs.length = 0;
-    const { storage, downloadCache } = platform();
+    const { storage } = platform();
     const folder = `assets/${this.artistKey}`;
     try {
       const lyricsSource = storage.loadAsset(`${folder}/text_info.json`);
       debugLog(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
       const remote = getDataByArtistKrovlet(this.dataUrl);
       // Looked up while the other two are on their way: opening the cache's index takes a while.
-      const [lyricsText, cached] = await Promise.all([
-        lyricsSource,
-        // A copy that cannot be looked up is no copy: the remote or the packed catalogue serves.
-        downloadCache.getFileFromCache(this.dataUrl).catch((error: unknown) => {
-          console.error(`[StringResourceCommon] Catalogue copy not read: ${String(error)}`);
-          return null;
-        }),
-      ]);
+      const [lyricsText, stored] = await Promise.all([lyricsSource, this.storedCopy()]);
       const lyricsIndex = decodeLyricsIndex(lyricsText);
-      const remoteEntries = await remote;
-      debugLog(() =>
-        JSON.stringify({ cached, lyricsIndex: Object.fromEntries(lyricsIndex), remoteEntries }),
-      );
-      if (remoteEntries) {
-        // The songs show without waiting for the copy; the next load waits for it.
-        copies.push(this.keepCatalogueCopy(remoteEntries));
-        await bodyAdd(remoteEntries, lyricsIndex, this.artistKey, this.songs);
+      if (stored) {
+        // The phone's copy serves at once; the server's answer is taken when it comes.
+        await bodyAdd(stored, lyricsIndex, this.artistKey, this.songs);
+        afterwork.push(this.takeNewer(remote, stored, lyricsIndex));
       } else {
-        const source = cached
-          ? await storage.readText(cached.path)
-          : await storage.loadAsset(`${folder}/${this.artistKey}.json`);
-        const entries = decodeCatalogue(source, appSettings.dataServer);
-        await bodyAdd(entries, lyricsIndex, this.artistKey, this.songs);
+        const remoteEntries = await remote;
+        debugLog(() =>
+          JSON.stringify({ lyricsIndex: Object.fromEntries(lyricsIndex), remoteEntries }),
+        );
+        if (remoteEntries) {
+          // The songs show without waiting for the copy; the next load waits for it.
+          afterwork.push(this.keepCatalogueCopy(remoteEntries));
+          await bodyAdd(remoteEntries, lyricsIndex, this.artistKey, this.songs);
+        } else {
+          const packed = await storage.loadAsset(`${folder}/${this.artistKey}.json`);
+          const entries = decodeCatalogue(packed, appSettings.dataServer);
+          await bodyAdd(entries, lyricsIndex, this.artistKey, this.songs);
+        }
       }
       this.catalogueLoaded = 1;
     } catch (error) {
@@ -127,6 +136,46 @@ export abstract class StringResourceCommon {
       this.catalogueLoaded = 0;
     }
     return true;
+  }
+
+  /** The entries of the stored copy; null when there is none or it cannot be read. */
+  private async storedCopy(): Promise<CatalogueEntry[] | null> {
+    try {
+      const cached = await platform().downloadCache.getFileFromCache(this.dataUrl);
+      if (!cached) return null;
+      const entries = decodeCatalogue(
+        await platform().storage.readText(cached.path),
+        appSettings.dataServer,
+      );
+      debugLog(() => `[StringResourceCommon] Stored copy: ${entries.length} songs`);
+      return entries;
+    } catch (error) {
+      // A copy that cannot be read is no copy: the remote or the packed catalogue serves.
+      console.error(`[StringResourceCommon] Catalogue copy not read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The server's answer after a start from the stored copy: a different one replaces copy and list. */
+  private async takeNewer(
+    remote: Promise<CatalogueEntry[] | null>,
+    stored: readonly CatalogueEntry[],
+    lyricsIndex: ReadonlyMap<string, string>,
+  ): Promise<void> {
+    const entries = await remote;
+    debugLog(() => JSON.stringify({ remoteEntries: entries }));
+    if (!entries || sameEntries(entries, stored)) return;
+    try {
+      const newer: Song[] = [];
+      await bodyAdd(entries, lyricsIndex, this.artistKey, newer);
+      replaceSongs(this.songs, newer);
+    } catch (error) {
+      console.error(`[StringResourceCommon] Newer catalogue not taken: ${String(error)}`);
+      return;
+    }
+    debugLog(`[StringResourceCommon] Newer catalogue: ${entries.length} songs`);
+    for (const listener of this.replacedListeners) listener();
+    await this.keepCatalogueCopy(entries);
   }
 
   /** Stores the remote catalogue so that a start without network finds it; the entries in hand serve either way. */
@@ -140,15 +189,4 @@ export abstract class StringResourceCommon {
       console.error(`[StringResourceCommon] Catalogue copy not stored: ${String(error)}`);
     }
   }
-}
-
-/** Resolves once the page has nothing else to do, or after a second at most. */
-function pageIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
 }

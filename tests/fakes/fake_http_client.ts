@@ -1,9 +1,13 @@
 import { HttpStatusError, isAnswerStatus } from '../../src/platform/http_client';
 import type { HttpClient, HttpResponse } from '../../src/platform/http_client';
 
-type Route =
-  | { kind: 'answer'; status: number; body: string | Uint8Array; headers: Record<string, string> }
-  | { kind: 'fail'; error: Error };
+type Answer = {
+  kind: 'answer';
+  status: number;
+  body: string | Uint8Array;
+  headers: Record<string, string>;
+};
+type Route = Answer | { kind: 'fail'; error: Error } | { kind: 'held'; answered: Promise<Answer> };
 
 /** Answers GETs from a table of routes; an address without a route fails as if offline. */
 export class FakeHttpClient implements HttpClient {
@@ -31,9 +35,18 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
+  /** Requests for `url` wait, as on a network that takes them and says nothing, until `release` answers them. */
+  hold(url: string): { release(status: number, body: string): void } {
+    let release: (answer: Answer) => void = () => {};
+    const answered = new Promise<Answer>((resolve) => (release = resolve));
+    this.routes.set(url, { kind: 'held', answered });
+    return { release: (status, body) => release({ kind: 'answer', status, body, headers: {} }) };
+  }
+
   async get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
     this.requests.push({ url, headers });
-    const route = this.routes.get(url) ?? { kind: 'fail', error: new TypeError('Failed to fetch') };
+    const found = this.routes.get(url) ?? { kind: 'fail', error: new TypeError('Failed to fetch') };
+    const route = found.kind === 'held' ? await found.answered : found;
     if (route.kind === 'fail') throw route.error;
     if (!isAnswerStatus(route.status)) throw new HttpStatusError(url, route.status);
     const bodyBytes =

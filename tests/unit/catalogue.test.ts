@@ -164,6 +164,81 @@ describe('fetchFiles reloads', () => {
   });
 });
 
+describe('a start from the stored copy', () => {
+  /** A phone that loaded `remote` on an earlier start, whose network now takes requests and says nothing. */
+  async function phoneWithCopy() {
+    serveRemote(remote);
+    await profile.fetchFiles();
+    await vi.waitFor(() => expect(fakes.downloadCache.index.has(catalogueUrl)).toBe(true));
+    return fakes.http.hold(catalogueUrl);
+  }
+
+  it('shows the copy without waiting for the server', async () => {
+    await phoneWithCopy();
+    await expect(profile.fetchFiles()).resolves.toBe(true);
+    expect(loaded().map((song) => song.title)).toEqual(['Один', 'Два', 'Три']);
+    expect(profile.catalogueLoaded).toBe(1);
+  });
+
+  it('takes a newer answer in place of the list, keeping the records of the songs it keeps', async () => {
+    const server = await phoneWithCopy();
+    await profile.fetchFiles();
+    const replaced = vi.fn();
+    profile.onCatalogueReplaced(replaced);
+    const [one, two] = profile.songs;
+    two.downloadStatus = 0.4;
+    const newer = [
+      { lagu: 'https://songs.test/4.mp3', judul: 'Четыре', artis: 'XOVI' },
+      { lagu: 'https://songs.test/2.mp3', judul: 'Два (новая)', artis: 'XOVI' },
+    ];
+
+    server.release(200, JSON.stringify(newer));
+
+    await vi.waitFor(() => expect(replaced).toHaveBeenCalledOnce());
+    expect(loaded().map(({ id, title }) => ({ id, title }))).toEqual([
+      { id: 0, title: 'Четыре' },
+      { id: 1, title: 'Два (новая)' },
+    ]);
+    // The same record: a download under way goes on showing, and nothing points at a dropped song.
+    expect(profile.songs[1]).toBe(two);
+    expect(profile.songs[1].downloadStatus).toBe(0.4);
+    expect(profile.songs).not.toContain(one);
+    await vi.waitFor(async () => {
+      const copy = fakes.downloadCache.index.get(catalogueUrl);
+      expect(copy && (await fakes.storage.readText(copy.path))).toContain('Четыре');
+    });
+  });
+
+  it.each([
+    ['the same catalogue', 200, JSON.stringify(remote)],
+    ['a failed fetch', 500, 'down'],
+  ])('leaves the list alone after %s', async (_name, status, body) => {
+    const server = await phoneWithCopy();
+    await profile.fetchFiles();
+    const replaced = vi.fn();
+    profile.onCatalogueReplaced(replaced);
+
+    server.release(status, body);
+    // The next load waits for the one before, its answer included.
+    fakes.http.fail(catalogueUrl);
+    await profile.fetchFiles();
+
+    expect(replaced).not.toHaveBeenCalled();
+  });
+
+  it('takes the server answer when the copy cannot be read', async () => {
+    await phoneWithCopy();
+    const copy = fakes.downloadCache.index.get(catalogueUrl);
+    await fakes.storage.writeFile(copy!.path, '{oops');
+    serveRemote(packed);
+
+    await profile.fetchFiles();
+
+    expect(loaded().map((song) => song.title)).toEqual(['Один', 'Два']);
+    expect(profile.catalogueLoaded).toBe(1);
+  });
+});
+
 describe('fetchFiles with bad input', () => {
   it.each([
     ['not JSON', '{oops'],
