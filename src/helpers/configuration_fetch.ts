@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { ConfigHelper } from './ConfigHelper';
+import { keepConfigurationAnswer, readKeptConfigurationAnswer } from './configuration_copy';
 import { EarlyRequest } from './early_request';
 import { MyData } from './JsonDataHelper';
 
@@ -26,6 +27,17 @@ export function sendConfigurationRequestEarly(address: string): void {
   earlyAnswer.start(address, askForConfiguration(address));
 }
 
+/**
+ * Puts the answer an earlier start kept in force, unless an answer of this run is already there;
+ * false when there is no kept answer.
+ */
+export async function takeKeptConfiguration(): Promise<boolean> {
+  const kept = await readKeptConfigurationAnswer();
+  if (!kept) return false;
+  if (MyData.myDataJson === null) MyData.store(kept);
+  return true;
+}
+
 /** Fetches the configuration document and keeps a 200 answer in `MyData`; never rejects. */
 export async function fetchConfigurationDocument(): Promise<PlayConditionSource> {
   try {
@@ -33,6 +45,7 @@ export async function fetchConfigurationDocument(): Promise<PlayConditionSource>
     const response = await earlyAnswer.take(address, () => askForConfiguration(address));
     if (response.statusCode !== 200) return 'fromAssets';
     MyData.store(response);
+    void keepConfigurationAnswer(response);
     return 'fromInet';
   } catch {
     // No network, or a status the client refuses: the last good answer stays in use.

@@ -11,6 +11,7 @@ import type { MoreApps } from '../../src/helpers/configuration_document';
 import {
   configurationAddress,
   fetchConfigurationDocument,
+  takeKeptConfiguration,
 } from '../../src/helpers/configuration_fetch';
 import { MyData } from '../../src/helpers/JsonDataHelper';
 import { AppConfig } from '../../src/config';
@@ -86,6 +87,62 @@ describe('fetchConfigurationDocument', () => {
     await expect(fetchConfigurationDocument()).resolves.toBe('fromAssets');
     expect(MyData.statusCode).toBe(500);
     expect(MyData.myDataJson).toBeNull();
+  });
+});
+
+describe('the answer kept for the next start', () => {
+  const KEPT = '/documents/configuration_answer.json';
+
+  /** A new run of the app on the same phone: nothing of the last run's memory. */
+  function nextStart() {
+    MyData.statusCode = 500;
+    MyData.myDataJson = null;
+  }
+
+  it.each([
+    {
+      name: 'a named charset',
+      headers: { 'content-type': 'application/json; charset=windows-1251' },
+    },
+    // Its bytes stay as they came: the switch reader takes them as Latin-1.
+    { name: 'no charset', headers: {} as Record<string, string> },
+  ])('comes back whole, with $name', async ({ headers }) => {
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('{"show_Interstitial_Ad":1,"x":"'),
+      0xe9,
+      0x22,
+      0x7d,
+    ]);
+    await serve(bytes, headers);
+    await vi.waitFor(() => expect(fakes.storage.files.has(KEPT)).toBe(true));
+    nextStart();
+
+    await expect(takeKeptConfiguration()).resolves.toBe(true);
+
+    expect(MyData.statusCode).toBe(200);
+    expect(MyData.myDataJson?.bodyBytes).toEqual(bytes);
+    expect(MyData.myDataJson?.headers).toEqual(headers);
+    expect(readFlag('show_Interstitial_Ad')).toBe(true);
+  });
+
+  it('never takes the place of an answer of this run', async () => {
+    await serve('{"play": 0}');
+    await vi.waitFor(() => expect(fakes.storage.files.has(KEPT)).toBe(true));
+    await serve('{"play": 1}');
+    const fresh = MyData.myDataJson;
+    await expect(takeKeptConfiguration()).resolves.toBe(true);
+    expect(MyData.myDataJson).toBe(fresh);
+  });
+
+  it.each([
+    { name: 'none', file: null },
+    { name: 'a damaged one', file: '{"contentType": null, "body": "%%%"}' },
+    { name: 'one that is not JSON', file: 'oops' },
+  ])('with $name, nothing is in force', async ({ file }) => {
+    if (file !== null) await fakes.storage.writeFile(KEPT, file);
+    await expect(takeKeptConfiguration()).resolves.toBe(false);
+    expect(MyData.myDataJson).toBeNull();
+    expect(MyData.statusCode).toBe(500);
   });
 });
 

@@ -8,6 +8,8 @@ import {
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
 import { configurationAddress } from '../../src/helpers/configuration_fetch';
+import { readFlag } from '../../src/helpers/configuration_document';
+import { MyData } from '../../src/helpers/JsonDataHelper';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
 import { AppConfig } from '../../src/config';
 import { Song } from '../../src/models/song';
@@ -197,6 +199,31 @@ describe('configuration fetches', () => {
     expect(songsEvents).toEqual([new LoadPlayConditionFromInet()]);
     await menu.checkIfDataAvailable();
     expect(asked()).toBe(2);
+  });
+
+  it("takes the answer an earlier start kept at once, and the fetch's when it comes", async () => {
+    fakes.http.answerJson(configurationAddress(), { show_Interstitial_Ad: 1, play: 1 });
+    await menuWith().checkIfDataAvailableAndShowBanner();
+    await vi.waitFor(() =>
+      expect(fakes.storage.files.has('/documents/configuration_answer.json')).toBe(true),
+    );
+    // The next start, on a network that takes the request and says nothing for now.
+    MyData.statusCode = 500;
+    MyData.myDataJson = null;
+    songsEvents = [];
+    banner.mockClear();
+    fakes.http.answerJson(configurationAddress(), { show_Interstitial_Ad: 0, play: 1 });
+    const release = holdRequests();
+
+    const menu = menuWith();
+    await menu.checkIfDataAvailableAndShowBanner();
+
+    expect(menu.state.dataRequestDone).toBe(true);
+    expect(banner).toHaveBeenCalledOnce();
+    expect(songsEvents).toEqual([new LoadPlayConditionFromInet()]);
+    release();
+    await vi.waitFor(() => expect(readFlag('show_Interstitial_Ad')).toBe(false));
+    expect(songsEvents).toEqual([new LoadPlayConditionFromInet(), new LoadPlayConditionFromInet()]);
   });
 
   it('never asks for the banner from the plain fetch', async () => {

@@ -4,7 +4,10 @@ import {
   readStoredDocument,
 } from '../../helpers/configuration_document';
 import type { ConfigurationDocument } from '../../helpers/configuration_document';
-import { fetchConfigurationDocument } from '../../helpers/configuration_fetch';
+import {
+  fetchConfigurationDocument,
+  takeKeptConfiguration,
+} from '../../helpers/configuration_fetch';
 import type { PlayConditionSource } from '../../helpers/configuration_fetch';
 import type { SongsEventSink } from '../../assetsWithAPI/song_download';
 import { platform } from '../../platform/platform';
@@ -68,4 +71,20 @@ export async function fetchConfigurationForSongs(
     source === 'fromInet' ? new LoadPlayConditionFromInet() : new LoadPlayConditionFromAssets(),
   );
   return source;
+}
+
+/**
+ * The start's first configuration: the answer an earlier start kept, at once where there is one,
+ * else the outcome of `fetched`, which goes on either way and replaces the kept answer when it
+ * succeeds.
+ */
+export async function startUpConfigurationForSongs(
+  songsBloc: SongsEventSink,
+  fetched: Promise<PlayConditionSource>,
+): Promise<PlayConditionSource> {
+  const fetchedFirst = fetched.then(() => 'fetched' as const);
+  const first = await Promise.race([fetchedFirst, takeKeptConfiguration()]);
+  if (first !== true) return fetched;
+  songsBloc.add(new LoadPlayConditionFromInet());
+  return 'fromInet';
 }

@@ -10,7 +10,10 @@ import {
   readFlag,
   readStoredDocument,
 } from '../../helpers/configuration_document';
-import { fetchConfigurationForSongs } from '../../blocs/songs/play_condition';
+import {
+  fetchConfigurationForSongs,
+  startUpConfigurationForSongs,
+} from '../../blocs/songs/play_condition';
 import type { PlayConditionSource } from '../../helpers/configuration_fetch';
 import { MyData } from '../../helpers/JsonDataHelper';
 import type { AppConfig } from '../../config';
@@ -49,8 +52,8 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   private answer: ((result: boolean) => void) | null = null;
   /** A tap on start came before the start-up checks had ended; they open the list when they end. */
   private startWaiting = false;
-  /** The one fetch both start-up checks wait for: the document is asked for once per start. */
-  private startUpFetch: Promise<PlayConditionSource> | null = null;
+  /** The one answer both start-up checks wait for: the document is asked for once per start. */
+  private startUpAnswer: Promise<PlayConditionSource> | null = null;
 
   constructor(private readonly screen: MenuScreen) {
     super({ dataRequestDone: false, dialog: null });
@@ -90,8 +93,11 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   }
 
   private async startUpCheck(): Promise<PlayConditionSource> {
-    this.startUpFetch ??= fetchConfigurationForSongs(this.screen.songsBloc);
-    const source = await this.startUpFetch;
+    this.startUpAnswer ??= startUpConfigurationForSongs(
+      this.screen.songsBloc,
+      fetchConfigurationForSongs(this.screen.songsBloc),
+    );
+    const source = await this.startUpAnswer;
     this.setDataRequestDone();
     return source;
   }
