@@ -62,6 +62,15 @@ function holdRequests(): () => void {
   return () => held.splice(0).forEach((release) => release());
 }
 
+/** The answer an earlier start kept, as the fetch keeps it. */
+async function writeKeptAnswer(document: object): Promise<void> {
+  const body = btoa(JSON.stringify(document));
+  await fakes.storage.writeFile(
+    '/documents/configuration_answer.json',
+    JSON.stringify({ contentType: 'application/json; charset=utf-8', body }),
+  );
+}
+
 /** Runs the start-up dialogs until they end or one of them is open. */
 async function startDialogUntilShown(menu: MainMenuState): Promise<void> {
   let ended = false;
@@ -118,6 +127,50 @@ describe('start-up dialogs', () => {
     await startDialogUntilShown(menu);
     expect(menu.state.dialog).toBe(expected);
     expect(menu.state.dataRequestDone).toBe(true);
+  });
+
+  describe('on the answer an earlier start kept', () => {
+    /** An earlier start that kept an answer naming an update; this start begins with no answer. */
+    async function keptUpdate() {
+      await writeKeptAnswer({ app_reference: UPDATE, play: 1 });
+      return menuWith();
+    }
+
+    it('prompts only once this start has its own answer', async () => {
+      const menu = await keptUpdate();
+      fakes.http.answerJson(configurationAddress(), { app_reference: UPDATE, play: 1 });
+      const release = holdRequests();
+      void menu.startDialog();
+      await vi.waitFor(() => expect(menu.state.dataRequestDone).toBe(true));
+      expect(menu.state.dialog).toBeNull();
+      release();
+      await vi.waitFor(() => expect(menu.state.dialog).toBe('update'));
+    });
+
+    it.each([
+      {
+        case: 'no answer this start',
+        meanwhile: async (_menu: MainMenuState, release: () => void) => release(),
+      },
+      {
+        case: 'the list opened before the answer',
+        meanwhile: async (menu: MainMenuState, release: () => void) => {
+          await menu.start();
+          expect(openSongList).toHaveBeenCalledOnce();
+          release();
+        },
+      },
+    ])('shows no prompt with $case', async ({ case: name, meanwhile }) => {
+      const menu = await keptUpdate();
+      if (name === 'no answer this start') fakes.http.fail(configurationAddress());
+      else fakes.http.answerJson(configurationAddress(), { app_reference: UPDATE, play: 1 });
+      const release = holdRequests();
+      const done = menu.startDialog();
+      await vi.waitFor(() => expect(menu.state.dataRequestDone).toBe(true));
+      await meanwhile(menu, release);
+      await done;
+      expect(menu.state.dialog).toBeNull();
+    });
   });
 
   it('offers nothing when every song is on the device, and nothing for a body that is not JSON', async () => {

@@ -52,8 +52,12 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   private answer: ((result: boolean) => void) | null = null;
   /** A tap on start came before the start-up checks had ended; they open the list when they end. */
   private startWaiting = false;
-  /** The one answer both start-up checks wait for: the document is asked for once per start. */
+  /** The start's own fetch of the document, asked for once for both start-up checks. */
+  private startUpFetch: Promise<PlayConditionSource> | null = null;
+  /** The first answer of the start: the one an earlier start kept, else the fetch's. */
   private startUpAnswer: Promise<PlayConditionSource> | null = null;
+  /** The song list has been opened from this menu. */
+  private listOpened = false;
 
   constructor(private readonly screen: MenuScreen) {
     super({ dataRequestDone: false, dialog: null });
@@ -79,6 +83,9 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   async startDialog(): Promise<void> {
     try {
       await this.startUpCheck();
+      // The prompts speak of this moment: they come from this start's own answer, and give way
+      // to a list the user opened on the kept one meanwhile.
+      if ((await this.startUpFetched()) !== 'fromInet' || this.listOpened) return;
       // A browser that keeps no files has nothing to offer for listening without network.
       const offerDownloads =
         this.screen.songs().some((song) => !song.download) &&
@@ -92,10 +99,15 @@ export class MainMenuState extends ViewSource<MainMenuView> {
     }
   }
 
+  private startUpFetched(): Promise<PlayConditionSource> {
+    this.startUpFetch ??= fetchConfigurationForSongs(this.screen.songsBloc);
+    return this.startUpFetch;
+  }
+
   private async startUpCheck(): Promise<PlayConditionSource> {
     this.startUpAnswer ??= startUpConfigurationForSongs(
       this.screen.songsBloc,
-      fetchConfigurationForSongs(this.screen.songsBloc),
+      this.startUpFetched(),
     );
     const source = await this.startUpAnswer;
     this.setDataRequestDone();
@@ -144,6 +156,7 @@ export class MainMenuState extends ViewSource<MainMenuView> {
   pushWithCondition(): void {
     if (!this.state.dataRequestDone) return;
     if (readFlag('show_Interstitial_Ad')) AdMobHelper.instance.showInterstitialAd();
+    this.listOpened = true;
     this.screen.openSongList();
   }
 
