@@ -6,7 +6,7 @@ import { PlayerInitialize } from './blocs/player/player_event';
 import { InitializeSettings } from './blocs/settings/settings_event';
 import { SettingsBloc } from './blocs/settings/settings_bloc';
 import { SongsBloc } from './blocs/songs/songs_bloc';
-import { InitializeSongs, UpdateSongs } from './blocs/songs/songs_event';
+import { InitializeSongs } from './blocs/songs/songs_event';
 import { AppConfig, AppConfigProvider } from './config';
 import { AdMobHelper } from './helpers/AdMobHelper';
 import { AfterFirstPaint } from './helpers/after_first_paint';
@@ -23,7 +23,6 @@ import { MainMenu } from './screens/menu';
 import { PageStack } from './screens/page_stack';
 import { LoadFailedScreen } from './widgets/load_failed_screen';
 import { PartBoundary } from './widgets/part_boundary';
-import type { StringResourceCommon } from './resource/data_common';
 import { earlyCatalogueLoad, firstScreenAnswersSettled } from './start_requests';
 import { ProgressView } from './widgets/progress_view';
 
@@ -73,7 +72,7 @@ export function MyApp({ audioPlayer }: { audioPlayer: AudioPlayer }) {
 }
 
 /** The three controllers, each made on its first request, all sharing the one player. */
-function controllersOn(audioPlayer: AudioPlayer, profile: StringResourceCommon) {
+function controllersOn(audioPlayer: AudioPlayer, packageId: string) {
   return [
     registerBloc(PlayerBloc, () => {
       const bloc = new PlayerBloc(audioPlayer);
@@ -83,12 +82,10 @@ function controllersOn(audioPlayer: AudioPlayer, profile: StringResourceCommon) 
     registerBloc(SongsBloc, () => {
       const bloc = new SongsBloc(audioPlayer);
       bloc.add(new InitializeSongs());
-      // A newer catalogue that came after the start from the stored copy shows where the list is.
-      profile.onCatalogueReplaced(() => bloc.add(new UpdateSongs()));
       return bloc;
     }),
     registerBloc(SettingsBloc, () => {
-      const bloc = new SettingsBloc(profile.packageId);
+      const bloc = new SettingsBloc(packageId);
       bloc.add(new InitializeSettings());
       return bloc;
     }),
@@ -97,8 +94,8 @@ function controllersOn(audioPlayer: AudioPlayer, profile: StringResourceCommon) 
 
 function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPlayer }) {
   SizeConfigHelper.init(useScreenMetrics());
-  const profile = AppConfig.of().stringResource;
-  const [controllers] = useState(() => controllersOn(audioPlayer, profile));
+  const { packageId } = AppConfig.of().stringResource;
+  const [controllers] = useState(() => controllersOn(audioPlayer, packageId));
   useEffect(() => {
     document.title = title;
     installBackNavigation();

@@ -134,6 +134,8 @@ export function SongsWidget() {
         (state?.songs ?? []).map((song: Song, index: number): SongCardProps => ({
           index,
           song,
+          title: song.title,
+          artist: song.artist,
           download: song.download,
           downloadStatus: song.downloadStatus,
           menuExpanded: song.isMenuExpanded,

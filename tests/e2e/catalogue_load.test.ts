@@ -1,10 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import {
+  card,
   enterSongList,
   menuButtons,
   openApp,
   packedTitles,
+  plays,
   remoteTitles,
+  shot,
   shownTitles,
 } from './app';
 import { appSessionForFile } from './app_session';
@@ -12,6 +17,7 @@ import { holdRoute } from './held_route';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
 import { newPhone } from './phone';
+import { recordPlayedMedia } from './recorders';
 
 const session = appSessionForFile();
 
@@ -70,6 +76,84 @@ describe('catalogue load in the browser', () => {
     const context = await newPhone(session.browser());
     const page = await openApp(context, session.servers().app.url, { offer: false });
     expect(await shownTitles(page)).toEqual(packedTitles);
+    await context.close();
+  });
+});
+
+/** Both documents of the earlier start are on the phone: the catalogue copy and the configuration answer. */
+async function copiesKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const cache = await root.getDirectoryHandle('libCachedImageData');
+        const index = await (await cache.getFileHandle('index.json')).getFile();
+        const documents = await root.getDirectoryHandle('documents');
+        await documents.getFileHandle('configuration_answer.json');
+        return (await index.text()).includes('data/xovi_main.json');
+      } catch {
+        return false;
+      }
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+}
+
+describe('a start on a network that never answers', () => {
+  it('shows the stored songs at once, then takes a newer catalogue, keeping the song and the place', async () => {
+    const context = await newPhone(session.browser());
+    await recordPlayedMedia(context);
+    const page = await openApp(context, session.servers().app.url);
+    const [first, second, third, playing] = remoteTitles;
+    await plays(page, playing);
+    await copiesKept(page);
+
+    // The next start: the data server takes both documents and says nothing.
+    const catalogue = await holdRoute(context, '**/data/xovi_main.json');
+    const configuration = await holdRoute(context, '**/ads/xovi_main.json');
+    await page.reload();
+    await menuButtons(page).nth(3).waitFor();
+    await enterSongList(page, { offer: false });
+    expect(await shownTitles(page)).toEqual(remoteTitles);
+    await plays(page, playing);
+    // Paused, so that nothing of the playback redraws the list meanwhile.
+    await page.getByRole('button', { name: 'ПАУЗА' }).tap();
+    await expect.poll(() => page.evaluate(() => window.heard?.paused)).toBe(true);
+    const kept = card(page, remoteTitles.at(-1)!);
+    await kept.scrollIntoViewIfNeeded();
+    // Its height on screen: the more-apps panel, which the answer may bring, changes its width.
+    const place = (await kept.boundingBox())?.y;
+
+    // The server's answer comes at last, and it is a newer catalogue.
+    const entries = JSON.parse(readFileSync('server/content/data/xovi_main.json', 'utf8')) as {
+      judul: string;
+    }[];
+    const newer = [entries[1], entries[0], { ...entries[2], judul: `${third} (новая)` }];
+    newer.push(...entries.slice(3));
+    session.servers().data.setFaults({ body: { '/data/xovi_main.json': JSON.stringify(newer) } });
+    // The configuration answers first: what it redraws is done before the catalogue comes.
+    configuration.release();
+    await page.getByRole('button', { name: 'Звёздный метроном' }).waitFor();
+    catalogue.release();
+
+    await expect
+      .poll(() => shownTitles(page))
+      .toEqual([second, first, `${third} (новая)`, ...remoteTitles.slice(3)]);
+    await expect.poll(async () => (await kept.boundingBox())?.y).toBe(place);
+    // The song was only paused: it goes on from where it was, and the panel follows it.
+    const at = await page.evaluate(() => window.heard?.currentTime ?? 0);
+    await page.getByRole('button', { name: 'ВОЗОБНОВИТЬ' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => window.heard?.currentTime ?? 0))
+      .toBeGreaterThan(Math.max(at + 0.2, 2));
+    await expect
+      .poll(() => page.getByRole('slider').getAttribute('aria-valuetext'))
+      .toMatch(/^0:0[2-9] \//);
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(
+      `XOVI - ${playing}`,
+    );
+    await shot(page, 'newer_catalogue_after_stored_start');
     await context.close();
   });
 });

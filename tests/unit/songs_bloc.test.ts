@@ -117,6 +117,30 @@ describe('publication', () => {
     });
   });
 
+  it('publishes the list anew each time a newer catalogue replaces its songs, until closed', async () => {
+    songs = await makeSongs(true, false);
+    const listeners = new Set<() => void>();
+    bloc = new SongsBloc(
+      player,
+      () => songs,
+      (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    );
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(new InitializeSongs());
+    await bloc.idle();
+    states.length = 0;
+
+    for (const listener of listeners) listener();
+    await bloc.idle();
+    expect(states.map((state) => state.constructor)).toEqual([SongsLoading, SongsLoaded]);
+
+    await bloc.close();
+    expect(listeners.size).toBe(0);
+  });
+
   it('names the last song whose path is the current one', async () => {
     await given(true, false, true);
     songs[2].path = songs[0].path;

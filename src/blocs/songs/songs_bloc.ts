@@ -82,6 +82,7 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   currentPath: string | null = null;
   completionSubscription: (() => void) | null = null;
   private failureSubscription: (() => void) | null = null;
+  private replacedSubscription: (() => void) | null = null;
   /** The path of the song whose start is under way, until it plays. */
   private startingPath: string | null = null;
   pageState = PageState.Reorderable;
@@ -111,10 +112,13 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
   /**
    * @param audioPlayer the process's one shared player
    * @param sharedSongs the one shared song list, read anew on each use because the entry sets it once the catalogue has loaded
+   * @param songsReplaced subscribes to the replacements of that list's songs by a newer catalogue
    */
   constructor(
     readonly audioPlayer: AudioPlayer,
     private readonly sharedSongs: () => Song[] = () => sharedCatalogue.songs,
+    private readonly songsReplaced: (listener: () => void) => () => void = (listener) =>
+      sharedCatalogue.onSongsReplaced(listener),
   ) {
     super(new InitialSongsState());
   }
@@ -165,6 +169,8 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
     this.completionSubscription = null;
     this.failureSubscription?.();
     this.failureSubscription = null;
+    this.replacedSubscription?.();
+    this.replacedSubscription = null;
   }
 
   /** Starts a random downloaded song other than the current one; nothing when there is none. */
@@ -215,6 +221,9 @@ export class SongsBloc extends Bloc<SongsEvent, SongsState> {
       // The song is named now: another may have started by the time the event is handled.
       this.add(new PlaybackFailed(this.startingPath ?? this.currentPath, fileUnplayable)),
     );
+    // A newer catalogue that came after a start from the stored copy shows where the list is.
+    this.replacedSubscription?.();
+    this.replacedSubscription = this.songsReplaced(() => this.add(new UpdateSongs()));
     this.add(new UpdateSongs());
   }
 

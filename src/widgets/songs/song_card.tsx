@@ -41,6 +41,9 @@ export interface SongCardActions {
 export interface SongCardProps {
   index: number;
   song: Song;
+  /** A newer catalogue may give a kept song other words. */
+  title: string;
+  artist: string;
   download: boolean;
   downloadStatus: number | null;
   menuExpanded: boolean;
@@ -81,7 +84,7 @@ function SideButtonDrawing({ children }: { children: ReactNode }) {
 
 /** One song of the list: its control, title and artist, lyrics and options buttons, options row and lyrics. */
 export const SongCard = memo(function SongCard(props: SongCardProps) {
-  const { index, song, download, menuExpanded, isCurrent, lyricsOpen, colors, block } = props;
+  const { index, download, menuExpanded, isCurrent, lyricsOpen, colors, block } = props;
   const { actions } = props;
   const titleId = useId();
   const optionsId = useId();
@@ -91,7 +94,7 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
     : index % 2 === 0
       ? colors.evenCard
       : colors.oddCard;
-  const titleLine = props.isReorderable ? song.title : `${index + 1}. ${song.title}`;
+  const titleLine = props.isReorderable ? props.title : `${index + 1}. ${props.title}`;
   const rowHeight = block * 10;
 
   return (
@@ -132,11 +135,11 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
             maxFontSize={25}
             fontWeight={700}
           />
-          <OneLineFitText text={song.artist} fontSize={14} minFontSize={13} maxFontSize={25} />
+          <OneLineFitText text={props.artist} fontSize={14} minFontSize={13} maxFontSize={25} />
         </Box>
         {runsOnAndroid && (
           <ButtonBase
-            aria-label={`${text('lyrics_button')} «${song.title}»`}
+            aria-label={`${text('lyrics_button')} «${props.title}»`}
             aria-expanded={lyricsOpen}
             aria-controls={lyricsId}
             onClick={() => actions.toggleLyrics(index)}
@@ -168,14 +171,14 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
       </Box>
       <SongOptions
         index={index}
-        title={song.title}
+        title={props.title}
         open={menuExpanded && !lyricsOpen}
         id={optionsId}
         send={actions.send}
       />
       <LyricsPanel
         open={lyricsOpen}
-        title={song.title}
+        title={props.title}
         lyrics={props.lyrics}
         background={colors.lyricsBackground}
         id={lyricsId}
