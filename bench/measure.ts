@@ -31,27 +31,30 @@ export async function timeToSelector(
 ): Promise<number> {
   const context = await newPhone(browser);
   try {
-    const page: Page = await context.newPage();
-    // A plain script text: the runner's compiler would otherwise wrap functions in helpers the page lacks.
-    await page.addInitScript(`
-      new MutationObserver((changes, observer) => {
-        if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return;
-        window.shownAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    `);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // Each visit is a start the user makes: a new page of the same phone.
     const visit = async () => {
+      const page: Page = await context.newPage();
+      // A plain script text: the runner's compiler would otherwise wrap functions in helpers the page lacks.
+      await page.addInitScript(`
+        new MutationObserver((changes, observer) => {
+          if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return;
+          window.shownAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      `);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.goto(url);
       await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
-      return await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+      const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+      return { page, shownAt };
     };
     if (warm) {
-      await visit();
+      const { page } = await visit();
       await betweenVisits?.(page);
+      await page.close();
     }
-    return await visit();
+    return (await visit()).shownAt;
   } finally {
     await context.close();
   }

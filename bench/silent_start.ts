@@ -2,17 +2,22 @@ import type { Browser, Page } from 'playwright-core';
 import type { DataControls } from '../server/data_server';
 import { median, timeToSelector } from './measure';
 
-const RUNS = 3;
+const RUNS = 5;
 const SILENT_PATHS = ['/data/xovi_main.json', '/ads/xovi_main.json'];
 /** The budget the build was made with: `npm run bench` builds with the same environment. */
 const BUDGET_MS = Number(process.env.VITE_NETWORK_BUDGET_MS ?? 5000);
+/** A phone with its documents starts on a silent network about as fast as on a good one. */
+const STORED_SILENT_OVER_ANSWERING_AT_MOST = 1.5;
 
 // A plain script text: the runner's compiler would otherwise wrap functions in helpers the page lacks.
-const CATALOGUE_COPY_STORED = `(async () => {
+// The catalogue copy and the configuration answer, both kept by the earlier visit.
+const DOCUMENTS_KEPT = `(async () => {
   try {
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('libCachedImageData');
     const index = await (await folder.getFileHandle('index.json')).getFile();
+    const documents = await root.getDirectoryHandle('documents');
+    await documents.getFileHandle('configuration_answer.json');
     return (await index.text()).includes('data/xovi_main.json');
   } catch {
     return false;
@@ -43,7 +48,7 @@ export async function silentStart(
           count: 4,
           warm: stored,
           betweenVisits: async (page: Page) => {
-            await page.waitForFunction(CATALOGUE_COPY_STORED, undefined, { timeout: 30_000 });
+            await page.waitForFunction(DOCUMENTS_KEPT, undefined, { timeout: 30_000 });
             goSilent();
           },
         }),
@@ -65,12 +70,18 @@ export async function silentStart(
       answering: answering.runs,
     };
   };
+  const newPhone = await scenario(false);
+  const storedCopy = await scenario(true);
   return {
     budgetMs: BUDGET_MS,
     cpuSlowdown,
     shown: 'the four menu buttons',
     neverAnswering: SILENT_PATHS,
-    newPhone: await scenario(false),
-    storedCopy: await scenario(true),
+    newPhone,
+    storedCopy: {
+      ...storedCopy,
+      goalSilentOverAnsweringAtMost: STORED_SILENT_OVER_ANSWERING_AT_MOST,
+      met: storedCopy.silentOverAnswering <= STORED_SILENT_OVER_ANSWERING_AT_MOST,
+    },
   };
 }
