@@ -30,7 +30,9 @@ const RECORDERS = `
     longTasks: [],
     lastDown: 0,
     lastUp: 0,
-    playingAt: 0,
+    lastClick: 0,
+    start: null,
+    mediaEvents: [],
     frames: null,
   };
   new PerformanceObserver((list) => {
@@ -38,13 +40,72 @@ const RECORDERS = `
       window.bench.longTasks.push(task.startTime + task.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  addEventListener('pointerdown', (event) => { window.bench.lastDown = event.timeStamp; }, true);
-  addEventListener('pointerup', (event) => { window.bench.lastUp = event.timeStamp; }, true);
+  // A tap's first down, whichever of its pointer and touch events comes first.
+  let fingerDown = false;
+  const down = (event) => {
+    if (fingerDown) return;
+    fingerDown = true;
+    window.bench.lastDown = event.timeStamp;
+  };
+  const lifted = () => { fingerDown = false; };
+  addEventListener('pointerdown', down, true);
+  addEventListener('touchstart', down, true);
+  addEventListener('pointerup', (event) => { window.bench.lastUp = event.timeStamp; lifted(); }, true);
+  for (const type of ['touchend', 'pointercancel', 'touchcancel']) addEventListener(type, lifted, true);
+  addEventListener('click', () => { window.bench.lastClick = performance.now(); }, true);
+  /** Media events as they come, for telling where a start spends its time. */
+  const TIMED = ['loadstart', 'durationchange', 'loadedmetadata', 'loadeddata', 'canplay',
+    'canplaythrough', 'play', 'playing', 'waiting', 'seeking', 'seeked', 'ratechange', 'pause',
+    'timeupdate'];
+  const watched = new WeakSet();
+  /** Marks the start of the element once its time has moved past where it began. */
+  const heardYet = (media) => {
+    const start = window.bench.start;
+    if (!start || start.media !== media || start.movedAt) return true;
+    if (media.paused || media.currentTime <= start.from) return false;
+    const now = performance.now();
+    start.seenAt = now;
+    // Work of the page can keep a look from running for a while: the time tells how long it has run.
+    start.movedAt = now - ((media.currentTime - start.from) * 1000) / media.playbackRate;
+    return true;
+  };
+  const watch = (media) => {
+    if (watched.has(media)) return;
+    watched.add(media);
+    for (const type of TIMED) {
+      media.addEventListener(type, () => {
+        window.bench.mediaEvents.push([type, performance.now(), media.currentTime]);
+      });
+    }
+    media.addEventListener('playing', () => {
+      const start = window.bench.start;
+      if (start && start.media === media && !start.playingAt) start.playingAt = performance.now();
+      heardYet(media);
+    });
+    // A seek before the sound sets where it begins.
+    media.addEventListener('seeking', () => {
+      const start = window.bench.start;
+      if (start && start.media === media && !start.movedAt) start.from = media.currentTime;
+    });
+    media.addEventListener('timeupdate', () => heardYet(media));
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    window.bench.playingAt = 0;
-    window.heard = this;
-    this.addEventListener('playing', () => { window.bench.playingAt = performance.now(); }, { once: true });
+    const media = this;
+    window.heard = media;
+    watch(media);
+    window.bench.start = {
+      media,
+      playAt: performance.now(),
+      from: media.currentTime,
+      playingAt: 0,
+      movedAt: 0,
+      seenAt: 0,
+    };
+    const poll = () => {
+      if (!heardYet(media)) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
     return play.call(this);
   };
   /**
@@ -88,12 +149,28 @@ const RECORDERS = `
   };
 `;
 
+export interface MediaStart {
+  /** When play() was called. */
+  playAt: number;
+  /** The position it starts from: where it was at play(), or where a seek took it. */
+  from: number;
+  playingAt: number;
+  /** When its currentTime was first seen past `from`, and when it left `from` by how far it was. */
+  seenAt: number;
+  movedAt: number;
+}
+
 export interface BenchWindow {
   bench: {
     longTasks: number[];
     lastDown: number;
     lastUp: number;
-    playingAt: number;
+    /** When the last click came to the page's first listener. */
+    lastClick: number;
+    /** The last start of a media element, page times; 0 until it happened. */
+    start: MediaStart | null;
+    /** Media events of the started elements: type, page time, currentTime. */
+    mediaEvents: [string, number, number][];
     paintOf(selector: string): Promise<number>;
     recordFrames(): void;
     frames(): number[];

@@ -7,7 +7,7 @@ import type { BenchWindow } from './song_list_phone';
 
 const RUNS = 11;
 const CPU_SLOWDOWN = 4;
-const GOAL_AT_MOST = 1.5;
+const GOAL_AT_MOST = 1.3;
 /** The app's own catalogue, and a long generated one. */
 const CATALOGUES: readonly (number | null)[] = [null, 1000];
 const CATALOGUE_PATH = '/data/xovi_main.json';
@@ -52,20 +52,63 @@ const BARE_PLAYER = `async (songUrl) => {
   document.body.append(button);
 }`;
 
-/** From the finger leaving the screen to the element's "playing" event, then taps again to stop. */
-async function tapToPlaying(page: Page, tap: () => Promise<void>): Promise<number> {
+interface Start {
+  /** From the finger down to the element's time moving, what is heard. */
+  heardMs: number;
+  /** From the finger down to the page seeing the time moved. */
+  seenMs: number;
+  /** The steps on the way: finger down to the click and to play(), play() to "playing", "playing" to moving. */
+  toClickMs: number;
+  toPlayMs: number;
+  toPlayingMs: number;
+  playingToMovedMs: number;
+  events: [string, number, number][];
+}
+
+/** One start from a tap, timed in the page; then taps again to stop. */
+async function tapToHeard(page: Page, tap: () => Promise<void>): Promise<Start> {
   await page.evaluate(() => {
-    (window as unknown as BenchWindow).bench.playingAt = 0;
+    const { bench } = window as unknown as BenchWindow;
+    bench.start = null;
+    bench.mediaEvents = [];
   });
   await tap();
-  await page.waitForFunction(() => (window as unknown as BenchWindow).bench.playingAt > 0);
-  const { playingAt, lastUp } = await page.evaluate(() => (window as unknown as BenchWindow).bench);
+  await page.waitForFunction(
+    () => ((window as unknown as BenchWindow).bench.start?.seenAt ?? 0) > 0,
+  );
+  const { lastDown, lastClick, playAt, playingAt, movedAt, seenAt, events } = await page.evaluate(
+    () => {
+      const { bench } = window as unknown as BenchWindow;
+      const start = bench.start!;
+      return {
+        lastDown: bench.lastDown,
+        lastClick: bench.lastClick,
+        playAt: start.playAt,
+        playingAt: start.playingAt,
+        movedAt: start.movedAt,
+        seenAt: start.seenAt,
+        events: bench.mediaEvents.map(([type, at, time]): [string, number, number] => [
+          type,
+          at - bench.lastDown,
+          time,
+        ]),
+      };
+    },
+  );
   // The player panel opens above the list: the control is found again where it has settled.
   await quietSince(page, 0);
   await tap();
   await page.waitForFunction(() => window.heard?.paused === true);
   await quietSince(page, 0);
-  return playingAt - lastUp;
+  return {
+    heardMs: movedAt - lastDown,
+    seenMs: seenAt - lastDown,
+    toClickMs: lastClick - lastDown,
+    toPlayMs: playAt - lastDown,
+    toPlayingMs: playingAt - playAt,
+    playingToMovedMs: movedAt - playingAt,
+    events,
+  };
 }
 
 async function measure(browser: Browser, appUrl: string, songUrl: string) {
@@ -84,20 +127,37 @@ async function measure(browser: Browser, appUrl: string, songUrl: string) {
     await tapPlay();
     await page.waitForFunction(() => window.heard?.paused === true);
     await page.evaluate(`(${BARE_PLAYER})(${JSON.stringify(songUrl)})`);
-    const app: number[] = [];
-    const bare: number[] = [];
+    const app: Start[] = [];
+    const bare: Start[] = [];
     // The first start of each warms the decoder and the file; it is left out.
     for (let run = -1; run < RUNS; run += 1) {
-      const appMs = await tapToPlaying(page, tapPlay);
-      const bareMs = await tapToPlaying(page, tapBare);
+      const appStart = await tapToHeard(page, tapPlay);
+      const bareStart = await tapToHeard(page, tapBare);
       if (run < 0) continue;
-      app.push(appMs);
-      bare.push(bareMs);
+      app.push(appStart);
+      bare.push(bareStart);
     }
     return { app, bare };
   } finally {
     await context.close();
   }
+}
+
+/** Medians of the starts' steps, the runs' heard times, and the events of the median start. */
+function summary(starts: readonly Start[]) {
+  const heard = starts.map((start) => start.heardMs);
+  const ms = median(heard);
+  const middle = [...starts].sort((a, b) => a.heardMs - b.heardMs)[Math.floor(starts.length / 2)];
+  return {
+    ms,
+    seenMs: median(starts.map((start) => start.seenMs)),
+    toClickMs: median(starts.map((start) => start.toClickMs)),
+    toPlayMs: median(starts.map((start) => start.toPlayMs)),
+    toPlayingMs: median(starts.map((start) => start.toPlayingMs)),
+    playingToMovedMs: median(starts.map((start) => start.playingToMovedMs)),
+    runs: heard,
+    medianEvents: middle.events,
+  };
 }
 
 /** A tap on a downloaded song's card to its sound, against a bare audio element on the same stored file. */
@@ -108,15 +168,16 @@ export async function tapToSound(browser: Browser, data: DataControlsAt, appUrl:
       const catalogue: Record<string, string> =
         size === null ? {} : { [CATALOGUE_PATH]: generatedCatalogue(data, size) };
       data.setFaults({ body: { [CONFIGURATION_PATH]: WITHOUT_AD, ...catalogue } });
-      const { app, bare } = await measure(browser, appUrl, `${data.url}songs/01.mp3`);
-      const appMs = median(app);
-      const bareMs = median(bare);
+      const measured = await measure(browser, appUrl, `${data.url}songs/01.mp3`);
+      const app = summary(measured.app);
+      const bare = summary(measured.bare);
+      const ratio = app.ms / bare.ms;
       byCatalogue[size === null ? 'app catalogue' : `${size} songs`] = {
-        appMs,
-        bareMs,
-        ratio: appMs / bareMs,
+        appMs: app.ms,
+        bareMs: bare.ms,
+        ratio,
         goalAtMost: GOAL_AT_MOST,
-        met: appMs / bareMs <= GOAL_AT_MOST,
+        met: ratio <= GOAL_AT_MOST,
         app,
         bare,
       };
@@ -124,5 +185,11 @@ export async function tapToSound(browser: Browser, data: DataControlsAt, appUrl:
   } finally {
     data.resetFaults();
   }
-  return { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, from: 'finger up', to: 'playing', byCatalogue };
+  return {
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: RUNS,
+    from: 'finger down',
+    to: 'currentTime moving',
+    byCatalogue,
+  };
 }

@@ -122,6 +122,13 @@ describe('the web audio player in Chromium', () => {
       expect((await notices(page)).states).toEqual(['playing']);
     });
 
+    it("tells playing once the song's time has moved, so that its redraws do not hold the start", async () => {
+      expect(await play(page, songA)).toEqual({ ok: true });
+      const { states, stateTimes } = await notices(page);
+      expect(states).toEqual(['playing']);
+      expect(stateTimes[0]).toBeGreaterThan(0);
+    });
+
     it('tells the length when it arrives after the start without an event, as in WebKit', async () => {
       await page.evaluate(() => window.audioTools.hideLength());
       expect(await play(page, songA)).toEqual({ ok: true });

@@ -2,7 +2,8 @@
 // Node's own Blob and streams: jsdom's Blob takes seconds over a few megabytes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { downloadBody } from '../../src/platform/web/download/body_download';
-import { moveFile } from '../../src/platform/web/storage/file_system_store';
+import { FileSystemFileStore, moveFile } from '../../src/platform/web/storage/file_system_store';
+import { FileNotFoundError } from '../../src/platform/device_storage';
 import { BlobWriter } from '../../src/platform/web/storage/blob_writer';
 import { chooseFileStore } from '../../src/platform/web/storage/store_choice';
 import type { StorageProbes } from '../../src/platform/web/storage/store_choice';
@@ -115,6 +116,76 @@ describe('renaming a file', () => {
       ),
     ).rejects.toBe(busy);
     expect(folder.files).toEqual({ 'a.part': 'new' });
+  });
+});
+
+/**
+ * A root with one folder whose file handles hold the entry they were got for, as Firefox's do:
+ * once the entry is replaced or removed, such a handle finds nothing. Counts the look-ups.
+ */
+function entryRoot() {
+  let made = 0;
+  const entries = new Map<string, { id: number; content: string }>();
+  const lookups = { folders: 0, files: 0 };
+  const missing = () => new DOMException('gone', 'NotFoundError');
+  const folder = {
+    async getFileHandle(name: string) {
+      lookups.files += 1;
+      const entry = entries.get(name);
+      if (!entry) throw missing();
+      return {
+        async getFile() {
+          if (entries.get(name)?.id !== entry.id) throw missing();
+          return new Blob([entry.content]);
+        },
+      };
+    },
+    async removeEntry(name: string) {
+      entries.delete(name);
+    },
+  };
+  const root = {
+    async getDirectoryHandle(name: string) {
+      lookups.folders += 1;
+      if (name !== 'songs') throw missing();
+      return folder;
+    },
+  };
+  /** What another store of the origin does to the folder. */
+  const put = (name: string, content: string) => entries.set(name, { id: ++made, content });
+  const store = new FileSystemFileStore(root as unknown as FileSystemDirectoryHandle);
+  return { store, put, remove: (name: string) => entries.delete(name), lookups };
+}
+
+describe('reading a file again', () => {
+  it('asks for the file only, not for each folder on the way', async () => {
+    const { store, put, lookups } = entryRoot();
+    put('a.mp3', 'song');
+    await store.read('/songs/a.mp3');
+    const first = { ...lookups };
+    expect(await (await store.read('/songs/a.mp3')).text()).toBe('song');
+    expect(lookups).toEqual(first);
+  });
+
+  it.each<[string, (root: ReturnType<typeof entryRoot>) => Promise<unknown>, string | null]>([
+    ['replaced by another store', async ({ put }) => put('a.mp3', 'new'), 'new'],
+    ['removed by another store', async ({ remove }) => remove('a.mp3'), null],
+    [
+      'removed and made anew',
+      async ({ store, put }) => {
+        await store.remove('/songs/a.mp3');
+        put('a.mp3', 'again');
+      },
+      'again',
+    ],
+  ])('reads what is there once the file was %s', async (_case, change, expected) => {
+    const root = entryRoot();
+    root.put('a.mp3', 'old');
+    await root.store.read('/songs/a.mp3');
+    await change(root);
+    const read = root.store.read('/songs/a.mp3');
+    if (expected === null) await expect(read).rejects.toBeInstanceOf(FileNotFoundError);
+    else expect(await (await read).text()).toBe(expected);
   });
 });
 

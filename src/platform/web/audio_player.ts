@@ -6,6 +6,9 @@ import { ListenerSet } from './listener_set';
 
 /** `timeupdate` comes about four times a second: too few for a slider that moves smoothly. */
 const POSITION_INTERVAL_MS = 100;
+/** How often a start looks whether the song's time moves, and how long it waits for that at most. */
+const MOVE_CHECK_MS = 4;
+const MOVE_WAIT_MS = 250;
 
 /** The loaded song: its storage path and the blob URL the element plays. */
 interface Source {
@@ -98,6 +101,8 @@ export class WebAudioPlayer implements AudioPlayer {
       if (command === this.command) {
         this.load({ path, url: URL.createObjectURL(file) });
         await this.element.play();
+        // The redraws that the notices bring would hold the first frames up: they wait for them.
+        await timeMoving(this.element);
       }
     } catch (error) {
       if (command === this.command) {
@@ -108,6 +113,12 @@ export class WebAudioPlayer implements AudioPlayer {
     }
     if (command !== this.command) throw new PlayInterruptedError(path);
     this.emitDuration();
+    // Paused from outside (the phone's controls) while the time was awaited.
+    if (this.element.paused) {
+      this.emitPosition();
+      this.setState('paused');
+      return;
+    }
     this.startPlaying();
   }
 
@@ -280,6 +291,20 @@ export class WebAudioPlayer implements AudioPlayer {
 interface PlayerFailure {
   readonly message: string;
   readonly fileUnplayable: boolean;
+}
+
+/** Resolves once the element's time has moved on from where it is, it pauses, or a while has passed. */
+function timeMoving(element: HTMLMediaElement): Promise<void> {
+  const from = element.currentTime;
+  const since = performance.now();
+  return new Promise((resolve) => {
+    const look = () => {
+      const waited = performance.now() - since;
+      if (element.currentTime !== from || element.paused || waited >= MOVE_WAIT_MS) resolve();
+      else setTimeout(look, MOVE_CHECK_MS);
+    };
+    look();
+  });
 }
 
 /** The element refuses the file as no audio it plays, or the stored file is gone. */

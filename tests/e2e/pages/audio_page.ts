@@ -17,6 +17,8 @@ export interface Notices {
   positions: Timed<number>[];
   durations: number[];
   states: PlayerState[];
+  /** The played element's time at each state notice, in seconds. */
+  stateTimes: number[];
   completions: number[];
   errors: string[];
 }
@@ -56,10 +58,20 @@ const storage = new WebDeviceStorage(new WebHttpClient(appSettings.networkBudget
 const downloadCache = new WebDownloadCache(files, appSettings.downloadStallMs);
 const player = new WebAudioPlayer(storage);
 
-const notices: Notices = { positions: [], durations: [], states: [], completions: [], errors: [] };
+const notices: Notices = {
+  positions: [],
+  durations: [],
+  states: [],
+  stateTimes: [],
+  completions: [],
+  errors: [],
+};
 player.onPositionChanged((value) => notices.positions.push({ at: performance.now(), value }));
 player.onDurationChanged((value) => notices.durations.push(value));
-player.onPlayerStateChanged((state) => notices.states.push(state));
+player.onPlayerStateChanged((state) => {
+  notices.states.push(state);
+  notices.stateTimes.push(playedElements.at(-1)?.currentTime ?? 0);
+});
 player.onPlayerComplete(() => notices.completions.push(performance.now()));
 player.onPlayerError((message) => notices.errors.push(message));
 

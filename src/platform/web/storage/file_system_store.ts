@@ -12,11 +12,26 @@ export class FileSystemFileStore implements FileStore {
   readonly way = 'fileSystem' as const;
   /** How this engine renames a file, once one rename has found out. */
   private moveForm: MoveForm | null = null;
+  /** Files read before, by path: a read then asks the engine once, not once per folder on the way. */
+  private readonly readHandles = new Map<string, FileSystemFileHandle>();
 
   constructor(private readonly root: FileSystemDirectoryHandle) {}
 
   async read(path: string): Promise<Blob> {
-    return (await this.fileHandle(path)).getFile();
+    const known = this.readHandles.get(path);
+    if (known) {
+      try {
+        return await known.getFile();
+      } catch {
+        // The file was removed or replaced since, here or by another store of the origin (the
+        // download worker's): some engines' handles hold the old entry.
+        this.readHandles.delete(path);
+      }
+    }
+    const handle = await this.fileHandle(path);
+    const file = await handle.getFile();
+    this.readHandles.set(path, handle);
+    return file;
   }
 
   async write(path: string, data: Blob): Promise<void> {
