@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { untilPageHolds } from '../tests/e2e/page_condition';
 import { newPhone } from '../tests/e2e/phone';
 import { median } from './measure';
 import { watchScreen } from './paint_watch';
@@ -30,13 +31,13 @@ const STARTS: readonly Start[] = ['cold', 'second', 'third'];
 
 /** Waits until the page's service worker is active and controls it, so the next start goes through it. */
 async function serviceWorkerInCharge(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await untilPageHolds(
+    page,
     async () => {
       await navigator.serviceWorker.ready;
       return navigator.serviceWorker.controller !== null;
     },
-    undefined,
-    { timeout: 60_000 },
+    60_000,
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { DataControls } from '../server/data_server';
+import { untilPageHolds } from '../tests/e2e/page_condition';
 import { median, timeToSelector } from './measure';
 
 const RUNS = 5;
@@ -48,7 +49,7 @@ export async function silentStart(
           count: 4,
           warm: stored,
           betweenVisits: async (page: Page) => {
-            await page.waitForFunction(DOCUMENTS_KEPT, undefined, { timeout: 30_000 });
+            await untilPageHolds(page, DOCUMENTS_KEPT);
             goSilent();
           },
         }),

@@ -15,6 +15,7 @@ import {
 } from './app';
 import { buildAppInto } from './own_build';
 import { launchBrowser, newPhone } from './phone';
+import { untilPageHolds } from './page_condition';
 import { recordPlayedMedia } from './recorders';
 import { startServers } from './servers';
 import type { TestServers } from './servers';
@@ -95,10 +96,9 @@ describe('a new version of the app', () => {
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
-    await page.waitForFunction(
+    await untilPageHolds(
+      page,
       async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-      undefined,
-      { timeout: 30_000 },
     );
     // The song goes on; a reload stays on the running version, whose files the server no longer has.
     const at = () => page.evaluate(() => window.heard?.currentTime ?? 0);

@@ -16,6 +16,7 @@ import { appSessionForFile } from './app_session';
 import { holdRoute } from './held_route';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
+import { untilPageHolds } from './page_condition';
 import { newPhone } from './phone';
 import { recordPlayedMedia } from './recorders';
 
@@ -82,22 +83,18 @@ describe('catalogue load in the browser', () => {
 
 /** Both documents of the earlier start are on the phone: the catalogue copy and the configuration answer. */
 async function copiesKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const cache = await root.getDirectoryHandle('libCachedImageData');
-        const index = await (await cache.getFileHandle('index.json')).getFile();
-        const documents = await root.getDirectoryHandle('documents');
-        await documents.getFileHandle('configuration_answer.json');
-        return (await index.text()).includes('data/xovi_main.json');
-      } catch {
-        return false;
-      }
-    },
-    undefined,
-    { timeout: 30_000, polling: 100 },
-  );
+  await untilPageHolds(page, async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const cache = await root.getDirectoryHandle('libCachedImageData');
+      const index = await (await cache.getFileHandle('index.json')).getFile();
+      const documents = await root.getDirectoryHandle('documents');
+      await documents.getFileHandle('configuration_answer.json');
+      return (await index.text()).includes('data/xovi_main.json');
+    } catch {
+      return false;
+    }
+  });
 }
 
 describe('a start on a network that never answers', () => {
