@@ -60,12 +60,30 @@ async function serviceWorkersAsleep(cdp: CDPSession): Promise<void> {
   await cdp.send('ServiceWorker.disable');
 }
 
-/** A new page of the phone, slowed as a phone is, watching for the target's elements to be painted. */
-async function watchedPage(context: BrowserContext, target: StartTarget, cpuSlowdown: number) {
+/** Lighthouse's slow 4G: a link where a cold start pays the round trips that a stored copy saves. */
+const PHONE_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const ROUNDS_ON_LINK = 3;
+
+/**
+ * A new page of the phone, slowed as a phone is, watching for the target's elements to be
+ * painted; on the phone's link when `onLink`, else on loopback.
+ */
+async function watchedPage(
+  context: BrowserContext,
+  target: StartTarget,
+  cpuSlowdown: number,
+  onLink = false,
+) {
   const page = await context.newPage();
   const nextTimes = await watchScreen(page, target.selector, target.count);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (onLink) await cdp.send('Network.emulateNetworkConditions', PHONE_LINK);
   return { page, nextTimes, cdp };
 }
 
@@ -86,12 +104,13 @@ async function startsOfOnePhone(
   browser: Browser,
   target: StartTarget,
   cpuSlowdown: number,
+  onLink = false,
 ): Promise<Record<Start, ScreenTimes>> {
   const context = await newPhone(browser);
   try {
     const times = {} as Record<Start, ScreenTimes>;
     for (const start of STARTS) {
-      const { page, nextTimes, cdp } = await watchedPage(context, target, cpuSlowdown);
+      const { page, nextTimes, cdp } = await watchedPage(context, target, cpuSlowdown, onLink);
       const later = start !== 'cold';
       if (later && target.serviceWorker) await serviceWorkersAsleep(cdp);
       await page.goto(target.url);
@@ -170,6 +189,7 @@ export async function coldStart(
   const cold = figures('cold');
   const second = figures('second');
   const third = figures('third');
+  const onPhoneLink = await startsOnPhoneLink(browser, targets, cpuSlowdown);
   const laterMet = (later: typeof second) => ({
     overBlank: later.appOverBlank <= GOALS.laterOverBlank,
     overCold: later.appOverAppCold <= GOALS.laterOverCold,
@@ -185,6 +205,7 @@ export async function coldStart(
     cold,
     second,
     third,
+    onPhoneLink,
     goals: {
       coldOverBlankAtMost: GOALS.coldOverBlank,
       coldOverBareAtMost: GOALS.coldOverBare,
@@ -198,5 +219,39 @@ export async function coldStart(
       second: laterMet(second),
       third: laterMet(third),
     },
+  };
+}
+
+/**
+ * The same starts of the app and the bare page on a phone's link: loopback answers as fast as
+ * any stored copy, so only here does a start from the phone's own copy show what it saves.
+ */
+async function startsOnPhoneLink(
+  browser: Browser,
+  targets: Record<Kind, StartTarget>,
+  cpuSlowdown: number,
+) {
+  const kinds = ['app', 'bare'] as const;
+  const painted = emptyRuns();
+  for (let round = 0; round < ROUNDS_ON_LINK; round += 1) {
+    for (const kind of kinds) {
+      const times = await startsOfOnePhone(browser, targets[kind], cpuSlowdown, true);
+      for (const start of STARTS) painted[start][kind].push(times[start].paintedMs);
+    }
+  }
+  const paint = (start: Start, kind: Kind) => median(painted[start][kind]);
+  const laterOverCold = (kind: Kind) => ({
+    second: paint('second', kind) / paint('cold', kind),
+    third: paint('third', kind) / paint('cold', kind),
+  });
+  return {
+    link: PHONE_LINK,
+    rounds: ROUNDS_ON_LINK,
+    paintMs: Object.fromEntries(
+      STARTS.map((start) => [start, { app: paint(start, 'app'), bare: paint(start, 'bare') }]),
+    ),
+    appLaterOverCold: laterOverCold('app'),
+    bareLaterOverCold: laterOverCold('bare'),
+    runs: painted,
   };
 }
