@@ -111,6 +111,11 @@ export default tseslint.config(
       ],
     },
   },
+  // Plain scripts that run on Node before any package is installed.
+  {
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
   // Each layer imports only from the layers below it, by whatever path.
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { DEFAULT_FLAVOUR, flavourPlugin, readFlavourManifest } from './scripts/flavour_build';
-import { pushKeyPlugin } from './scripts/push_build_key';
+import { DEFAULT_FLAVOUR, flavourPlugin, readFlavourManifest } from './scripts/flavour_build.ts';
+import { pushKeyPlugin } from './scripts/push_build_key.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -49,6 +49,8 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // A classic script, as the platform layer registers it: one file, nothing to import.
+        rollupFormat: 'iife',
         // Browsers that run the app read woff2, so the older font files stay out.
         globPatterns: ['**/*.{js,css,html,woff2,jpg,png,json,txt,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import type { Plugin } from 'vite';
-import { DEFAULT_KEYS_FILE } from '../server/push_sender/vapid_keys';
+import { DEFAULT_KEYS_FILE } from '../server/push_sender/vapid_keys.ts';
 
 export const PUSH_KEY_VARIABLE = 'VITE_PUSH_PUBLIC_KEY';
 
