@@ -18,7 +18,8 @@ import { SeekSlider } from './player/seek_slider';
 /** The total time is drawn lighter than the position, but dark enough to read on the panel. */
 const RIGHT_TEXT_COLOR = 'rgba(0, 0, 0, 0.7)';
 
-interface PanelTexts {
+/** What the panel shows, and where the slider's keys step from. */
+interface PanelView {
   left: string;
   /** Slider value, 0 … 1. */
   value: number;
@@ -29,7 +30,7 @@ interface PanelTexts {
   valueText: string;
 }
 
-function panelTexts(state: PlayerState): PanelTexts {
+function panelView(state: PlayerState): PanelView {
   if (!(state instanceof PlayerPlaying)) {
     return {
       left: '00:00',
@@ -74,7 +75,7 @@ export function PlayerWidget() {
   }, [playerBloc]);
 
   if (state instanceof InitialPlayerState) return null;
-  const { left, value, positionMs, durationMs, right, valueText } = panelTexts(state);
+  const { left, value, positionMs, durationMs, right, valueText } = panelView(state);
   return (
     // Its texts and icons take the toolkit's dark default, not the title bar's white. Media
     // controls run left to right in every language: the timeline and the buttons are not mirrored.
