@@ -5,6 +5,10 @@ import { useEffect, useRef } from 'react';
  * the app's own back controls, goes to one handler: the newest of the open dialogs, else the
  * newest page. A guard entry above the entry the app landed on catches the browser's back and is
  * put back each time, so back never reloads or leaves the app unless the app says so.
+ *
+ * What opens inside a page (the lyrics over the song list) takes back at the page layer: opened
+ * after its page, it is the newest there and closes before the page is left, and a page opened
+ * above it is newer still.
  */
 
 /** Dialogs and full-screen ads sit above every page, whichever was shown first. */

@@ -102,4 +102,6 @@ export const builtInLocalizations: Readonly<Record<string, string>> = {
   back: 'Назад',
   close_ad: 'Закрыть рекламу',
   rate_app: 'Оценить приложение',
+  /** The lyrics panel's heading; the song's title takes the place of {title}. */
+  lyrics_heading: 'Текст песни «{title}»',
 };

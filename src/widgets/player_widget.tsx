@@ -18,24 +18,36 @@ import { SeekSlider } from './player/seek_slider';
 /** The total time is drawn lighter than the position, but dark enough to read on the panel. */
 const RIGHT_TEXT_COLOR = 'rgba(0, 0, 0, 0.7)';
 
-interface PanelTexts {
+/** What the panel shows, and where the slider's keys step from. */
+interface PanelView {
   left: string;
   /** Slider value, 0 … 1. */
   value: number;
+  positionMs: number;
+  durationMs: number;
   right: string;
   /** The slider's value as a listener hears it: "0:07 / 0:30". */
   valueText: string;
 }
 
-function panelTexts(state: PlayerState): PanelTexts {
+function panelView(state: PlayerState): PanelView {
   if (!(state instanceof PlayerPlaying)) {
-    return { left: '00:00', value: 0, right: '00:00', valueText: '00:00 / 00:00' };
+    return {
+      left: '00:00',
+      value: 0,
+      positionMs: 0,
+      durationMs: 0,
+      right: '00:00',
+      valueText: '00:00 / 00:00',
+    };
   }
   const { progress } = state;
   return {
     left: global_settings._isCountDownInTimerEnabled ? state.differenceText : state.positionText,
     // Before the duration is known the progress is not finite; the end shows as the start.
     value: progress > 0 && progress < 1 ? progress : 0,
+    positionMs: state.position,
+    durationMs: state.duration,
     right: state.durationText,
     valueText: `${state.positionText} / ${state.durationText}`,
   };
@@ -63,7 +75,7 @@ export function PlayerWidget() {
   }, [playerBloc]);
 
   if (state instanceof InitialPlayerState) return null;
-  const { left, value, right, valueText } = panelTexts(state);
+  const { left, value, positionMs, durationMs, right, valueText } = panelView(state);
   return (
     // Its texts and icons take the toolkit's dark default, not the title bar's white. Media
     // controls run left to right in every language: the timeline and the buttons are not mirrored.
@@ -87,6 +99,8 @@ export function PlayerWidget() {
         >
           <SeekSlider
             value={value}
+            positionMs={positionMs}
+            durationMs={durationMs}
             valueText={valueText}
             paused={global_settings._pause}
             sliderColor={themeColorCss(colors.sliderColor)}

@@ -17,6 +17,7 @@ import type { SongsLoaded } from '../blocs/songs/songs_state';
 import { useBlocState } from '../blocs/use_bloc';
 import { AppConfig } from '../config';
 import { artistPictureUrl } from '../helpers/artist_picture';
+import { useBackHandler } from '../helpers/back_navigation';
 import { themeColorCss } from '../helpers/colors';
 import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
 import type { Song } from '../models/song';
@@ -126,6 +127,8 @@ export function SongsWidget() {
   const colors = useMemo(() => cardColors(profile), [profile]);
   useConnectivityDownloads(songsBloc, config);
   useLyricsCloseOptions(state, openedTextIndex);
+  // Opened over the list after the list's own back, so back folds them first; the song plays on.
+  useBackHandler(openedTextIndex === null ? null : () => setOpenedTextIndex(null));
 
   const [keptCards] = useState(() => new KeptCards());
   const cards = useMemo(

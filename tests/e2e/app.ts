@@ -38,6 +38,11 @@ export async function openMenu(context: BrowserContext, url: string): Promise<Pa
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** The texts of a language file, as the app shows them in that language. */
+export function languageTexts(tag: string): Record<string, string> {
+  return readJson<Record<string, string>>(join(LANGUAGE_FOLDER, `${tag}.json`));
+}
+
 /** The menu's name in each language it can be shown in. */
 const menuNames = new RegExp(
   `^(?:${readdirSync(LANGUAGE_FOLDER)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { menuButtons, openMenu, remoteTitles } from './app';
+import { languageTexts, menuButtons, openMenu, remoteTitles } from './app';
 import { appSessionForFile } from './app_session';
 import { newPhone } from './phone';
 import { recordPlayedMedia } from './recorders';
@@ -26,13 +26,6 @@ async function menuIn(locale: string, languageFile?: LanguageFile) {
   await offer.getByRole('button').first().tap();
   await offer.waitFor({ state: 'detached' });
   return { context, page };
-}
-
-function languageTexts(tag: string): Record<string, string> {
-  return JSON.parse(readFileSync(`public/assets/localization/${tag}.json`, 'utf8')) as Record<
-    string,
-    string
-  >;
 }
 
 /** The accepting button of the share question, as the phone shows it. */

@@ -54,6 +54,16 @@ const scripts: Readonly<Record<string, string>> = {
   zh_Hant: 'Hani',
 };
 
+/** The names of the song list's controls: player, card, title bar; no two may sound alike. */
+const songListControls = [
+  ['prev_button', 'pause_button', 'resume_button', 'next_button', 'fast_mod_button'],
+  ['slow_mod_button', 'repeat_mod_button', 'random_mod_button', 'seek_slider'],
+  ['play_song', 'stop_song', 'download_song', 'downloading_song', 'lyrics_button'],
+  ['melody', 'alarm', 'notification', 'remove_from_phone'],
+  ['move_to_start', 'move_up', 'move_down', 'move_to_end'],
+  ['playlist_mode', 'more_apps', 'rate_app'],
+].flat();
+
 const edges = (text: string) => [/^\s*/.exec(text)?.[0], /\s*$/.exec(text)?.[0]];
 
 function readRaw(tag: string): string {
@@ -97,6 +107,22 @@ describe('language files', () => {
     for (const key of buttonKeys) {
       expect(texts[key], key).toBe(texts[key].toLocaleUpperCase(locale));
     }
+  });
+
+  it.each([
+    ['built-in', builtInLocalizations, 'ru'],
+    ...tags.map((tag) => [tag, readTable(tag), tag] as const),
+  ] as const)("%s texts give the song list's controls names of their own", (_name, texts, tag) => {
+    const named = new Map<string, string>();
+    for (const key of songListControls) {
+      const name = texts[key].trim().toLocaleLowerCase(tag.replace('_', '-'));
+      expect(named.get(name), `${key} is named as`).toBeUndefined();
+      named.set(name, key);
+    }
+  });
+
+  it.each(tags)('%s.json heads the lyrics with the title in one place', (tag) => {
+    expect(readTable(tag).lyrics_heading.split('{title}')).toHaveLength(2);
   });
 
   it.each(tags)('%s.json is written in the letters of its language', (tag) => {

@@ -135,6 +135,42 @@ describe('PlayerWidget time row', () => {
     expect(songsEvents).not.toHaveBeenCalled();
   });
 
+  const seeks = () => player.commands.filter((command) => command.startsWith('seek '));
+
+  it.each([
+    { key: 'ArrowRight', at: 7_300, seek: 'seek 12300' },
+    { key: 'ArrowUp', at: 7_300, seek: 'seek 12300' },
+    { key: 'ArrowLeft', at: 7_300, seek: 'seek 2300' },
+    { key: 'ArrowDown', at: 3_000, seek: 'seek 0' },
+    { key: 'PageUp', at: 7_300, seek: 'seek 10300' },
+    { key: 'PageDown', at: 7_300, seek: 'seek 4300' },
+    { key: 'PageUp', at: 27_500, seek: 'seek 29000' },
+    { key: 'ArrowRight', at: 29_500, seek: null },
+    { key: 'Home', at: 7_300, seek: 'seek 0' },
+    { key: 'End', at: 7_300, seek: 'seek 29000' },
+    { key: 'End', at: 29_500, seek: null },
+  ])('moves a 0:30 song at $at ms with $key to $seek', async ({ key, at, seek }) => {
+    await showPanel();
+    await play(30_000, at);
+
+    fireEvent.keyDown(slider(), { key });
+    await controllersIdle();
+
+    expect(seeks()).toEqual(seek === null ? [] : [seek]);
+  });
+
+  it('names its place as time and length, and no key moves a song of unknown length', async () => {
+    await showPanel();
+    await play(null, 5_000);
+    fireEvent.keyDown(slider(), { key: 'PageUp' });
+    fireEvent.keyDown(slider(), { key: 'End' });
+    await controllersIdle();
+    expect(seeks()).toEqual([]);
+
+    await play(30_000, 7_300);
+    expect(slider().getAttribute('aria-valuetext')).toBe('0:07 / 0:30');
+  });
+
   it('shows the time row but no buttons while the song list is not loaded', async () => {
     await showPanel({ songsLoaded: false });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The lyrics and options buttons exist on Android only, and the page reads its user agent once.
@@ -24,12 +24,14 @@ import {
   SetSongAsNotificationSound,
   SetSongAsRingtone,
   SlowMod,
+  Stop,
   UpdateSongs,
   UpdateSongsOrder,
 } from '../../src/blocs/songs/songs_event';
 import type { SongsEvent } from '../../src/blocs/songs/songs_event';
 import { AppConfig } from '../../src/config';
 import { AdMobHelper } from '../../src/helpers/AdMobHelper';
+import { goBack, useBackHandler } from '../../src/helpers/back_navigation';
 import { ConfigHelper } from '../../src/helpers/ConfigHelper';
 import { MyData } from '../../src/helpers/JsonDataHelper';
 import { SizeConfigHelper } from '../../src/helpers/SizeConfigHelper';
@@ -304,6 +306,28 @@ describe('lyrics panel', () => {
     fireEvent.click(lyricsButton('Полночь'));
     await within(card('Полночь')).findByRole('heading');
     expect(within(card('Лунопад')).queryByRole('heading')).toBeNull();
+  });
+
+  it('back closes the open lyrics before it leaves the list, and the song plays on', async () => {
+    const left: string[] = [];
+    function ListPage() {
+      useBackHandler(() => left.push('list'));
+      return null;
+    }
+    render(<ListPage />);
+    await tapAndWaitForStop('Лунопад');
+    fireEvent.click(lyricsButton('Полночь'));
+    await within(card('Полночь')).findByRole('heading');
+
+    act(() => goBack());
+    await waitFor(() => expect(within(card('Полночь')).queryByRole('heading')).toBeNull());
+    await idle(bloc);
+    expect(left).toEqual([]);
+    expect(sentOf(Stop)).toEqual([]);
+    expect(player.state).toBe('playing');
+
+    act(() => goBack());
+    expect(left).toEqual(['list']);
   });
 
   it('lyrics and the options row never show together', async () => {

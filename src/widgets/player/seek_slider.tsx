@@ -1,8 +1,10 @@
+import type { KeyboardEvent } from 'react';
 import Slider, { sliderClasses } from '@mui/material/Slider';
 import { argbToCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
 import { TOUCH_TARGET } from '../touch_target';
 import { RetroSliderThumbShape } from './retro_slider_thumb_shape';
+import { isSeekKey, seekKeyTarget } from './seek_keys';
 
 const touchOverlay = argbToCss(0x10000000);
 const TRACK_HEIGHT = 6;
@@ -11,6 +13,9 @@ const fingerPadding = `${(TOUCH_TARGET - TRACK_HEIGHT) / 2}px`;
 export interface SeekSliderProps {
   /** Where the song is, 0 (start) … 1 (end). */
   value: number;
+  /** Where the song is and how long it is, in milliseconds, for the keys' steps. */
+  positionMs: number;
+  durationMs: number;
   /** The value as a listener hears it. */
   valueText: string;
   paused: boolean;
@@ -24,6 +29,8 @@ export interface SeekSliderProps {
 /** The song position: played part and thumb in `sliderColor`, or all in `inactiveSliderColor` with the ring thumb while paused. */
 export function SeekSlider({
   value,
+  positionMs,
+  durationMs,
   valueText,
   paused,
   sliderColor,
@@ -41,6 +48,15 @@ export function SeekSlider({
   };
   const overlay = paused ? 'transparent' : touchOverlay;
   const { thumb, track, focusVisible, active } = sliderClasses;
+  // The toolkit steps by the fine drag step and jumps to the end on PageUp: the keys are
+  // answered here, before it sees them.
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (!isSeekKey(event.key)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const target = seekKeyTarget(event.key, positionMs, durationMs);
+    if (target !== null) onSeek(target / durationMs);
+  };
   return (
     <Slider
       min={0}
@@ -52,6 +68,7 @@ export function SeekSlider({
       onChange={(_event, fraction) => onSeek(fraction)}
       slots={paused ? { thumb: RetroSliderThumbShape } : undefined}
       slotProps={{
+        input: { onKeyDownCapture },
         ...(rail && { rail }),
         ...(paused && { thumb: { radius: 4, fillColor: thumbColor } }),
       }}

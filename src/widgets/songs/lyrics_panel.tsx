@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { text } from '../../helpers/localizationHelper';
 
 export interface LyricsPanelProps {
   open: boolean;
@@ -10,19 +11,30 @@ export interface LyricsPanelProps {
   id: string;
 }
 
+const TITLE_PLACE = '{title}';
+
+/**
+ * The heading in the screen's language with the title in its place. The title reads in its own
+ * direction, whatever the language of the heading around it.
+ */
+function Heading({ title }: { title: string }) {
+  const [before, after = ''] = text('lyrics_heading').split(TITLE_PLACE);
+  return (
+    <Typography component="h3" sx={{ textAlign: 'center', fontSize: 18, mb: '8px' }}>
+      {before}
+      <bdi>{title}</bdi>
+      {after}
+    </Typography>
+  );
+}
+
 /** The song's lyrics below its card's top row; empty while closed. */
 export function LyricsPanel({ open, title, lyrics, background, id }: LyricsPanelProps) {
   return (
     <Box id={id} sx={{ bgcolor: background, p: open ? '10px' : 0 }}>
       {open && (
         <>
-          <Typography
-            component="h3"
-            dir="auto"
-            sx={{ textAlign: 'center', fontSize: 18, mb: '8px' }}
-          >
-            {`Текст песни «${title}»`}
-          </Typography>
+          <Heading title={title} />
           {/* A lyric reads in its own direction, whatever the language of the screen. */}
           <Typography component="p" dir="auto" sx={{ textAlign: 'start', whiteSpace: 'pre-wrap' }}>
             {lyrics ?? 'No data!'}
