@@ -82,6 +82,9 @@ describe('the check on a machine without a browser', () => {
       ...asUser,
     });
     expect(run.status).toBe(1);
+    // It stops there: nothing run, nothing thrown.
+    expect(run.stdout).toBe('');
+    expect(run.stderr).not.toMatch(/Error/);
     expect(run.stderr).toContain(
       'Missing: Chromium, for the browser tests (chromium, fonts-noto-cjk)',
     );
