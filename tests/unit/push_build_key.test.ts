@@ -41,7 +41,8 @@ async function build(env: Record<string, string>) {
   return { failed, output: stdout + stderr, scripts };
 }
 
-describe('the push key a build is made with', () => {
+// Real builds: a few seconds each, more on a busy machine.
+describe('the push key a build is made with', { timeout: 60_000 }, () => {
   it('is the key file’s public key when the variable is unset, and never its private key', async () => {
     const { output, scripts } = await build({ PUSH_KEYS_FILE: keysFile });
     expect(scripts).toContain(keys.publicKey);
