@@ -15,7 +15,7 @@ const blue = {
   900: '#0d47a1',
 };
 
-const { dark, light, width } = FOCUS_RING;
+const { outer, inner, width } = FOCUS_RING;
 
 // The ring is the one sign of keyboard focus: the toolkit's pulsing focus circle is faint on
 // coloured bars and would only move under it.
@@ -25,13 +25,13 @@ export const appTheme = createTheme({
   palette: { primary: { ...blue, main: blue[500] } },
   typography: { fontFamily: 'Roboto, sans-serif' },
   focusVisible: {
-    outlineColor: dark,
+    outlineColor: outer,
     outlineWidth: width,
     outlineOffset: width,
-    boxShadow: `0 0 0 ${width}px ${light}`,
-    // Inside the edge of a control whose box clips what is drawn outside it: dark at the edge,
-    // light within.
-    insetOverrides: { outlineOffset: -width, boxShadow: `inset 0 0 0 ${2 * width}px ${light}` },
+    boxShadow: `0 0 0 ${width}px ${inner}`,
+    // Inside the edge of a control whose box clips what is drawn outside it: the outer ring at
+    // the edge, the inner one within.
+    insetOverrides: { outlineOffset: -width, boxShadow: `inset 0 0 0 ${2 * width}px ${inner}` },
   },
   components: {
     MuiButton: noFocusRipple,

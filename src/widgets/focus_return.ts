@@ -10,7 +10,8 @@ const shown = (element: Element) => element.getClientRects().length > 0;
  * Keeps keyboard focus on the page when a layer over it (a dialog, the full-screen ad) closes.
  * The toolkit gives focus back to the control that had it before the layer opened; where that
  * control is gone or hidden (the layer opened a new page under itself) or there was none, focus
- * goes to the first control of the page now shown instead of falling to the document's body.
+ * goes to the first control of the page now shown, in its title bar or main part (not an ad or
+ * a panel beside them), instead of falling to the document's body.
  */
 export function useFocusReturn(open: boolean, layer: RefObject<HTMLElement | null>): void {
   const wasOpen = useRef(open);
@@ -27,7 +28,10 @@ export function useFocusReturn(open: boolean, layer: RefObject<HTMLElement | nul
       layer.current?.contains(focused) === true;
     if (!lost) return;
     const first = Array.from(document.querySelectorAll<HTMLElement>(CONTROLS)).find(
-      (control) => shown(control) && !layer.current?.contains(control),
+      (control) =>
+        shown(control) &&
+        control.closest('header, main') !== null &&
+        !layer.current?.contains(control),
     );
     first?.focus({ preventScroll: true });
   }, [open, layer]);
