@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { builtInLocalizations } from '../../src/helpers/built_in_localizations';
-import { enterSongList, menuButtons, openMenu, playControl, remoteTitles } from './app';
+import { enterSongList, menuButtons, openMenu, playControl, remoteTitles, shot } from './app';
 import { appSessionForFile } from './app_session';
 import { expectAccessible } from './accessibility';
 import { newPhone } from './phone';
@@ -41,10 +41,14 @@ async function tabTo(control: Locator): Promise<void> {
   throw new Error('Tab does not reach the control');
 }
 
-/** Tabs to each control and expects its ring at 3:1 or more against what it is drawn over. */
+/**
+ * Tabs to each control and expects its ring at 3:1 or more against what it is drawn over; the
+ * screen with the ring is kept as focus_<name>.png.
+ */
 async function expectRings(controls: [string, Locator, Locator?][]): Promise<void> {
   for (const [name, control, around] of controls) {
     await tabTo(control);
+    await shot(page, `focus_${name.replaceAll(' ', '_')}`);
     expect(await focusRingContrast(control, around), name).toBeGreaterThanOrEqual(3);
   }
 }

@@ -30,8 +30,8 @@ export function MenuButton({ label, underLabel, onClick }: MenuButtonProps) {
     fontSize: 5.5 * SizeConfigHelper.blockSizeVertical,
     // An outlined label is see-through: the touch answers in the outline's colour.
     '--ripple-color': color,
-    '--ring-outer': FOCUS_RING.outer,
-    '--ring-inner': FOCUS_RING.inner,
+    '--ring-light': FOCUS_RING.light,
+    '--ring-dark': FOCUS_RING.dark,
     '--ring-width': `${FOCUS_RING.width}px`,
     ...(underLabel !== undefined && { paddingBottom: underLabel }),
   };
