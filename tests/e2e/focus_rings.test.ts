@@ -32,6 +32,12 @@ const hasKeyboardFocus = (control: Locator) =>
     (element) => element === document.activeElement && element.matches(':focus-visible'),
   );
 
+/** Closes the dialog or ad with Escape and waits until it has gone. */
+async function escapeFrom(layer: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await layer.waitFor({ state: 'detached' });
+}
+
 /** Moves the keyboard focus with Tab until it is on the control. */
 async function tabTo(control: Locator): Promise<void> {
   for (let presses = 0; presses < 200; presses += 1) {
@@ -60,8 +66,7 @@ describe('the keyboard focus ring', () => {
       ['Закрыть', dialog().getByRole('button', { name: 'Закрыть' })],
       ['Загрузить сейчас', dialog().getByRole('button', { name: 'Загрузить сейчас' })],
     ]);
-    await page.keyboard.press('Escape');
-    await dialog().waitFor({ state: 'detached' });
+    await escapeFrom(dialog());
 
     const menu = await menuButtons(page).all();
     await expectRings(
@@ -97,23 +102,20 @@ describe('the keyboard focus ring', () => {
 describe('focus after a layer closes', () => {
   it('goes back to the menu button that opened a dialog closed with Escape', async () => {
     await openMenuOnNewPhone();
-    await page.keyboard.press('Escape');
-    await dialog().waitFor({ state: 'detached' });
+    await escapeFrom(dialog());
     const settings = menuButtons(page).nth(3);
     await tabTo(settings);
     await page.keyboard.press('Enter');
     await dialog().waitFor();
     expect(await isFocused(settings)).toBe(false);
 
-    await page.keyboard.press('Escape');
-    await dialog().waitFor({ state: 'detached' });
+    await escapeFrom(dialog());
     expect(await hasKeyboardFocus(settings)).toBe(true);
   });
 
   it('lands on the menu’s first button when a dialog that no control opened closes', async () => {
     await openMenuOnNewPhone();
-    await page.keyboard.press('Escape');
-    await dialog().waitFor({ state: 'detached' });
+    await escapeFrom(dialog());
     expect(await hasKeyboardFocus(menuButtons(page).first())).toBe(true);
   });
 
@@ -136,15 +138,13 @@ describe('focus after a layer closes', () => {
       if (await closeAd().isVisible()) opener = control;
     }
 
-    await page.keyboard.press('Escape');
-    await closeAd().waitFor({ state: 'detached' });
+    await escapeFrom(closeAd());
     expect(await hasKeyboardFocus(opener)).toBe(true);
   });
 
   it('lands on the list’s first control when Escape closes the ad that came on the way to it', async () => {
     await openMenuOnNewPhone();
-    await page.keyboard.press('Escape');
-    await dialog().waitFor({ state: 'detached' });
+    await escapeFrom(dialog());
     await tabTo(menuButtons(page).first());
     await page.keyboard.press('Enter');
     await closeAd().waitFor();
@@ -155,8 +155,7 @@ describe('focus after a layer closes', () => {
     // The list is drawn under the ad.
     await playlistMode.waitFor();
 
-    await page.keyboard.press('Escape');
-    await closeAd().waitFor({ state: 'detached' });
+    await escapeFrom(closeAd());
     expect(await hasKeyboardFocus(playlistMode)).toBe(true);
   });
 });
