@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
@@ -9,6 +9,8 @@ import { AdMobHelper } from '../helpers/AdMobHelper';
 import { useBackHandler } from '../helpers/back_navigation';
 import { text } from '../helpers/localizationHelper';
 import { platform } from '../platform/platform';
+import { useFocusReturn } from './focus_return';
+import { insetFocusRing } from './inset_focus_ring';
 import { Themed } from './themed';
 import { iconButtonTouchPadding } from './touch_target';
 import { useAdsOnScreen } from './use_ads_on_screen';
@@ -17,11 +19,14 @@ import { useAdsOnScreen } from './use_ads_on_screen';
 export function AdInterstitial() {
   const { interstitial } = useAdsOnScreen();
   const titleId = useId();
+  const layer = useRef<HTMLDivElement>(null);
   const close = () => AdMobHelper.instance.closeInterstitial();
   useBackHandler(interstitial !== null ? close : null, 'dialog');
+  useFocusReturn(interstitial !== null, layer);
   return (
     <Themed>
       <Dialog
+        ref={layer}
         fullScreen
         open={interstitial !== null}
         onClose={close}
@@ -33,7 +38,10 @@ export function AdInterstitial() {
           <>
             <ButtonBase
               onClick={() => void platform().launcher.launchUrl(interstitial.link)}
-              sx={{ flex: 1, minHeight: 0, flexDirection: 'column', gap: 2, p: 2 }}
+              sx={[
+                insetFocusRing,
+                { flex: 1, minHeight: 0, flexDirection: 'column', gap: 2, p: 2 },
+              ]}
             >
               <Box
                 component="img"

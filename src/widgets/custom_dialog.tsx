@@ -1,10 +1,12 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import { useBackHandler } from '../helpers/back_navigation';
 import { FitText } from './fit_text';
+import { useFocusReturn } from './focus_return';
+import { insetFocusRing } from './inset_focus_ring';
 
 const LABEL_SIZE = 14;
 const SMALLEST_RIGHT_LABEL = 12;
@@ -44,9 +46,12 @@ export function DialogFrame({
   labelledBy,
   children,
 }: DialogFrameProps) {
+  const layer = useRef<HTMLDivElement>(null);
   useBackHandler(open ? onClose : null, 'dialog');
+  useFocusReturn(open, layer);
   return (
     <Dialog
+      ref={layer}
       open={open}
       onClose={(_event, reason) => {
         if (!(keepOnTapOutside && reason === 'backdropClick')) onClose();
@@ -89,7 +94,11 @@ function DialogBar({ children }: { children: ReactNode }) {
 export function DialogBarButton({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <DialogBar>
-      <ButtonBase disableRipple onClick={onTap} sx={{ ...buttonStyle, fontSize: LABEL_SIZE }}>
+      <ButtonBase
+        disableRipple
+        onClick={onTap}
+        sx={[insetFocusRing, buttonStyle, { fontSize: LABEL_SIZE }]}
+      >
         {text}
       </ButtonBase>
     </DialogBar>
@@ -126,10 +135,14 @@ export function CustomDialog({
       {header}
       <DialogName id={contentId}>{content}</DialogName>
       <DialogBar>
-        <ButtonBase disableRipple onClick={onLeftTap} sx={{ ...buttonStyle, fontSize: LABEL_SIZE }}>
+        <ButtonBase
+          disableRipple
+          onClick={onLeftTap}
+          sx={[insetFocusRing, buttonStyle, { fontSize: LABEL_SIZE }]}
+        >
           {leftText}
         </ButtonBase>
-        <ButtonBase disableRipple onClick={onRightTap} sx={buttonStyle}>
+        <ButtonBase disableRipple onClick={onRightTap} sx={[insetFocusRing, buttonStyle]}>
           <FitText text={rightText} maxFontSize={LABEL_SIZE} minFontSize={SMALLEST_RIGHT_LABEL} />
         </ButtonBase>
       </DialogBar>

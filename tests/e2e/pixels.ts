@@ -108,3 +108,64 @@ export async function outlineContrast(label: Locator): Promise<number> {
   ratios.sort((a, b) => a - b);
   return ratios[Math.floor(0.05 * (ratios.length - 1))];
 }
+
+/** How far inside and outside the edge of the ringed box a ring is looked for, in CSS pixels. */
+const RING_REACH = 16;
+/** Rounded corners bend the ring away from the straight sides; they are left out. */
+const CORNER = 12;
+
+/**
+ * How the focus ring of the focused element reads against what it is drawn over: the page is
+ * drawn with the focus on it and again without, and along every side of `around` (the focused
+ * element unless the ring is meant to hug a part of it) each point of the edge takes the
+ * strongest contrast between the two drawings within `RING_REACH` either side of it. The
+ * answer is the weakest point of the whole edge: a ring missing on one side, drawn far from the
+ * box or drawn in the colour behind it gives about 1.
+ */
+export async function focusRingContrast(
+  focused: Locator,
+  around: Locator = focused,
+): Promise<number> {
+  const page = focused.page();
+  const box = await around.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) throw new Error('the element is not on the screen');
+  const left = Math.max(0, Math.floor(box.x) - RING_REACH);
+  const top = Math.max(0, Math.floor(box.y) - RING_REACH);
+  const clip = {
+    x: left,
+    y: top,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width) + RING_REACH) - left,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height) + RING_REACH) - top,
+  };
+  const withRing = await pixelsIn(page, clip);
+  await focused.evaluate((element: HTMLElement) => element.blur());
+  const without = await pixelsIn(page, clip);
+
+  const colour = (data: number[], x: number, y: number): Rgb | null => {
+    if (x < 0 || y < 0 || x >= withRing.width || y >= withRing.height) return null;
+    const index = (y * withRing.width + x) * 4;
+    return [data[index], data[index + 1], data[index + 2]];
+  };
+  /** The strongest change along the line from (x, y) in the direction (dx, dy), both ways. */
+  const strongestAcross = (x: number, y: number, dx: number, dy: number) => {
+    let strongest = 1;
+    for (let step = -RING_REACH; step <= RING_REACH; step += 1) {
+      const [px, py] = [x + dx * step, y + dy * step];
+      const [ringed, plain] = [colour(withRing.data, px, py), colour(without.data, px, py)];
+      if (ringed && plain) strongest = Math.max(strongest, contrastRatio(ringed, plain));
+    }
+    return strongest;
+  };
+  const [x0, y0] = [Math.round(box.x) - left, Math.round(box.y) - top];
+  const [x1, y1] = [x0 + Math.round(box.width) - 1, y0 + Math.round(box.height) - 1];
+  const points: number[] = [];
+  for (let x = x0 + CORNER; x <= x1 - CORNER; x += 1) {
+    points.push(strongestAcross(x, y0, 0, 1), strongestAcross(x, y1, 0, 1));
+  }
+  for (let y = y0 + CORNER; y <= y1 - CORNER; y += 1) {
+    points.push(strongestAcross(x0, y, 1, 0), strongestAcross(x1, y, 1, 0));
+  }
+  if (points.length === 0) throw new Error('the element is too small to look for its ring');
+  return Math.min(...points);
+}

@@ -3,6 +3,7 @@ import { AppConfig } from '../../config';
 import { generalColorCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
+import { FOCUS_RING } from '../../helpers/focus_ring';
 import { usePressRipple } from '../../widgets/press_ripple';
 import { ScaleDown } from '../../widgets/scale_down';
 import styles from './menu_button.module.css';
@@ -25,10 +26,13 @@ export function MenuButton({ label, underLabel, onClick }: MenuButtonProps) {
   const color = generalColorCss(colors.fontColor);
   const outlined = colors.fontStyle === 'stroke';
   const ripple = usePressRipple();
-  const buttonStyle: CSSProperties & { '--ripple-color'?: string } = {
+  const buttonStyle: CSSProperties & Record<`--${string}`, string | undefined> = {
     fontSize: 5.5 * SizeConfigHelper.blockSizeVertical,
     // An outlined label is see-through: the touch answers in the outline's colour.
     '--ripple-color': color,
+    '--ring-light': FOCUS_RING.light,
+    '--ring-dark': FOCUS_RING.dark,
+    '--ring-width': `${FOCUS_RING.width}px`,
     ...(underLabel !== undefined && { paddingBottom: underLabel }),
   };
   const labelStyle: CSSProperties = {
@@ -48,7 +52,10 @@ export function MenuButton({ label, underLabel, onClick }: MenuButtonProps) {
         onClick={onClick}
         {...ripple.handlers}
       >
-        <span style={labelStyle}>{text(label)}</span>
+        {/* The focus ring hugs the label; the space under it is only more room for the finger. */}
+        <span className={styles.ring}>
+          <span style={labelStyle}>{text(label)}</span>
+        </span>
         {ripple.layer}
       </button>
     </ScaleDown>

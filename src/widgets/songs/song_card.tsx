@@ -12,6 +12,7 @@ import { runsOnAndroid } from './android';
 import { LyricsPanel } from './lyrics_panel';
 import { OneLineFitText } from './one_line_fit_text';
 import { PlayControl } from './play_control';
+import { insetFocusRing } from '../inset_focus_ring';
 import { TOUCH_TARGET } from '../touch_target';
 import { SongOptions } from './song_options';
 
@@ -143,7 +144,7 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
             aria-expanded={lyricsOpen}
             aria-controls={lyricsId}
             onClick={() => actions.toggleLyrics(index)}
-            sx={{ ...sideButtonSx, height: rowHeight }}
+            sx={[insetFocusRing, sideButtonSx, { height: rowHeight }]}
           >
             <SideButtonDrawing>
               <NotesIcon />
@@ -161,7 +162,7 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
             aria-expanded={menuExpanded && !lyricsOpen}
             aria-controls={optionsId}
             onClick={() => actions.toggleOptions(index)}
-            sx={{ ...sideButtonSx, height: rowHeight }}
+            sx={[insetFocusRing, sideButtonSx, { height: rowHeight }]}
           >
             <SideButtonDrawing>
               <SettingsIcon />
