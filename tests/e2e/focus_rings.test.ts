@@ -1,7 +1,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { builtInLocalizations } from '../../src/helpers/built_in_localizations';
-import { enterSongList, menuButtons, openMenu, playControl, remoteTitles, shot } from './app';
+import {
+  downloadAndPlay,
+  enterSongList,
+  menuButtons,
+  openMenu,
+  playControl,
+  remoteTitles,
+  shot,
+} from './app';
 import { appSessionForFile } from './app_session';
 import { expectAccessible } from './accessibility';
 import { newPhone } from './phone';
@@ -82,7 +90,7 @@ describe('the keyboard focus ring', () => {
     await expectAccessible(page, 'menu with a focus ring');
   });
 
-  it('reads at 3:1 round the title bar’s icons and a song’s lyrics button', async () => {
+  it('reads at 3:1 round the title bar’s icons, a song’s lyrics button and the seek slider', async () => {
     await openMenuOnNewPhone();
     await enterSongList(page);
     await playControl(page, remoteTitles[0]).waitFor();
@@ -95,6 +103,11 @@ describe('the keyboard focus ring', () => {
           name: `${builtInLocalizations.lyrics_button} «${remoteTitles[0]}»`,
         }),
       ],
+    ]);
+    // The slider's ring is drawn round its thumb, over the halo of a focused thumb.
+    await downloadAndPlay(page, remoteTitles[0]);
+    await expectRings([
+      ['seek slider', page.getByRole('slider'), page.locator('.MuiSlider-thumb')],
     ]);
   });
 });

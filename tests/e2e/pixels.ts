@@ -159,11 +159,13 @@ export async function focusRingContrast(
   };
   const [x0, y0] = [Math.round(box.x) - left, Math.round(box.y) - top];
   const [x1, y1] = [x0 + Math.round(box.width) - 1, y0 + Math.round(box.height) - 1];
+  // A small round control (a slider's thumb) keeps the middle of each side.
+  const corner = Math.min(CORNER, Math.floor(Math.min(x1 - x0, y1 - y0) / 2) - 4);
   const points: number[] = [];
-  for (let x = x0 + CORNER; x <= x1 - CORNER; x += 1) {
+  for (let x = x0 + corner; x <= x1 - corner; x += 1) {
     points.push(strongestAcross(x, y0, 0, 1), strongestAcross(x, y1, 0, 1));
   }
-  for (let y = y0 + CORNER; y <= y1 - CORNER; y += 1) {
+  for (let y = y0 + corner; y <= y1 - corner; y += 1) {
     points.push(strongestAcross(x0, y, 1, 0), strongestAcross(x1, y, 1, 0));
   }
   if (points.length === 0) throw new Error('the element is too small to look for its ring');

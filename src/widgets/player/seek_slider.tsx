@@ -1,4 +1,5 @@
 import type { KeyboardEvent } from 'react';
+import { FOCUS_RING } from '../../helpers/focus_ring';
 import Slider, { sliderClasses } from '@mui/material/Slider';
 import { argbToCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
@@ -83,8 +84,14 @@ export function SeekSlider({
         // A border would draw a translucent played part darker at its edges.
         [`& .${track}`]: { border: 'none', height: TRACK_HEIGHT },
         // While dragged or focused; a phone keeps :hover after the finger has left.
-        [`& .${thumb}.${focusVisible}, & .${thumb}.${active}`]: {
-          boxShadow: `0 0 0 14px ${overlay}`,
+        [`& .${thumb}.${active}`]: { boxShadow: `0 0 0 14px ${overlay}` },
+        // The keyboard's ring stays drawn over the halo.
+        [`& .${thumb}.${focusVisible}`]: {
+          boxShadow: [
+            `0 0 0 ${FOCUS_RING.width}px ${FOCUS_RING.dark}`,
+            `0 0 0 ${2 * FOCUS_RING.width}px ${FOCUS_RING.light}`,
+            `0 0 0 14px ${overlay}`,
+          ].join(', '),
         },
       }}
     />
