@@ -3,13 +3,14 @@
  *
  *   npm run catalogue -- import DIR --out OUT [--flavour xovi_main] [--base https://data.host/]
  *
- * OUT gets `data/<flavour>.json` and `songs/` for the data server, and `assets/<artistKey>/`
- * (packed catalogue, lyrics index, lyric texts, artist picture) for the flavour's `public/`.
+ * OUT gets `server/` (`data/<flavour>.json` and `songs/`) for the data server's root, and
+ * `public/assets/<artistKey>/` (packed catalogue, lyrics index, lyric texts, artist picture) for
+ * the flavour's `public/` folder.
  * Without --base the songs are named relative to the data server, as the demo's are. Answers 0
  * once written, 1 when nothing could be, 2 for a wrong command line.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isWebUrl } from '../src/resource/safe_url';
@@ -109,10 +110,9 @@ async function importFolder(args: string[]): Promise<number> {
   });
   for (const { fileName, reason } of written.notes) console.log(`note ${fileName}: ${reason}`);
   if (written.pictureFrom) console.log(`artist picture from ${written.pictureFrom}`);
-  const shown = relative(process.env.INIT_CWD ?? process.cwd(), out) || '.';
   console.log(
-    `wrote ${songs.length} songs into ${shown}: data/${target.flavour}.json and songs/ for the ` +
-      `data server, assets/${target.artistKey}/ for src/flavours/${target.flavour}/public/`,
+    `wrote ${songs.length} songs into ${out}: server/ for the data server, public/ for ` +
+      `src/flavours/${target.flavour}/public/`,
   );
   return 0;
 }

@@ -1,6 +1,8 @@
 /**
- * Writes an imported song folder as the flavour's files: the catalogue and the songs for the
- * data server, the packed catalogue, lyrics index, lyric texts and artist picture for the app.
+ * Writes an imported song folder as the flavour's files: under `server/` the catalogue and the
+ * songs for the data server's root, under `public/` the packed catalogue, lyrics index, lyric
+ * texts and artist picture for the flavour's own `public/` folder. The two stay apart: where the
+ * data is served at the app's origin, an `assets/` folder among the data would hide the app's.
  */
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
@@ -46,7 +48,8 @@ export function writeCatalogue(
   songs: readonly FolderSong[],
   target: CatalogueTarget,
 ): WrittenCatalogue {
-  const assets = join(out, 'assets', target.artistKey);
+  const server = join(out, 'server');
+  const assets = join(out, 'public', 'assets', target.artistKey);
   const notes: LeftOut[] = [];
   // A name becomes one segment of an address: "#", "?" or "%" in it must not read as syntax.
   const entries = songs.map((song) => ({
@@ -56,9 +59,9 @@ export function writeCatalogue(
   }));
   const lyricsIndex: Record<string, string> = {};
   const titles = new Set<string>();
-  mkdirSync(join(out, SONG_FOLDER), { recursive: true });
+  mkdirSync(join(server, SONG_FOLDER), { recursive: true });
   for (const song of songs) {
-    copyFileSync(song.path, join(out, SONG_FOLDER, song.fileName));
+    copyFileSync(song.path, join(server, SONG_FOLDER, song.fileName));
     if (titles.has(song.title)) {
       notes.push({
         fileName: song.fileName,
@@ -70,7 +73,7 @@ export function writeCatalogue(
     writeFile(join(assets, lyricsFileName(song)), song.lyrics);
     lyricsIndex[song.title] = encodeURIComponent(lyricsFileName(song));
   }
-  writeJson(join(out, 'data', `${target.flavour}.json`), entries);
+  writeJson(join(server, 'data', `${target.flavour}.json`), entries);
   writeJson(join(assets, `${target.artistKey}.json`), entries);
   writeJson(join(assets, 'text_info.json'), lyricsIndex);
   // The app's artist picture is a JPEG: the first song that carries one gives it.

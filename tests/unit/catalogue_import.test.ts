@@ -122,8 +122,8 @@ describe('writing the catalogue', () => {
   beforeAll(() => writeCatalogue(out, folder.songs, target));
 
   it('writes the same catalogue for the data server and the app, as the app reads it', () => {
-    const remote = written(out, 'data/xovi_main.json');
-    expect(written(out, 'assets/xovi/xovi.json')).toBe(remote);
+    const remote = written(out, 'server/data/xovi_main.json');
+    expect(written(out, 'public/assets/xovi/xovi.json')).toBe(remote);
     const entries = decodeCatalogue(remote, 'https://data.example/', () => {
       throw new Error('an entry was skipped');
     });
@@ -138,21 +138,21 @@ describe('writing the catalogue', () => {
     // Each address reaches its own copied song, "#" and "?" included.
     for (const [i, entry] of entries.entries()) {
       const path = decodeURIComponent(new URL(entry.lagu).pathname).slice(1);
-      expect(readFileSync(join(out, path))).toEqual(readFileSync(folder.songs[i].path));
+      expect(readFileSync(join(out, 'server', path))).toEqual(readFileSync(folder.songs[i].path));
     }
   });
 
   it('writes each lyric text under the name the lyrics index gives its title', () => {
-    const index = decodeLyricsIndex(written(out, 'assets/xovi/text_info.json'));
+    const index = decodeLyricsIndex(written(out, 'public/assets/xovi/text_info.json'));
     expect([...index.keys()]).toEqual(['Второй шаг', 'what? #1']);
     const lyricsOf = (title: string) =>
-      written(out, `assets/xovi/${decodeURIComponent(index.get(title) ?? '')}`);
+      written(out, `public/assets/xovi/${decodeURIComponent(index.get(title) ?? '')}`);
     expect(lyricsOf('Второй шаг')).toBe(LYRICS);
     expect(lyricsOf('what? #1')).toBe('Вопрос\n');
   });
 
   it('makes the first JPEG cover the artist picture', () => {
-    expect(readFileSync(join(out, 'assets/xovi/icon.jpg'))).toEqual(Buffer.from(cover));
+    expect(readFileSync(join(out, 'public/assets/xovi/icon.jpg'))).toEqual(Buffer.from(cover));
   });
 
   it('names absolute addresses under a given data server', () => {
@@ -161,7 +161,7 @@ describe('writing the catalogue', () => {
       ...target,
       base: 'https://cdn.example/x/',
     });
-    expect(JSON.parse(written(absolute, 'data/xovi_main.json'))).toEqual([
+    expect(JSON.parse(written(absolute, 'server/data/xovi_main.json'))).toEqual([
       { lagu: 'https://cdn.example/x/songs/b.mp3', judul: 'Первый свет', artis: 'XOVI' },
     ]);
   });
@@ -193,10 +193,10 @@ describe('npm run catalogue -- import', () => {
     const first = catalogue('import', 'songs', '--out', 'first');
     expect(first.status).toBe(0);
     expect(first.output).toContain('left out broken.mp3: it holds no MP3 audio');
-    expect(first.output).toContain('wrote 6 songs into first');
+    expect(first.output).toContain(`wrote 6 songs into ${join(work, 'first')}`);
     expect(catalogue('import', 'songs', '--out', 'second').status).toBe(0);
     expect(tree(join(work, 'second'))).toEqual(tree(join(work, 'first')));
-    expect(Object.keys(tree(join(work, 'first')))).toContain('songs/what? #1.mp3');
+    expect(Object.keys(tree(join(work, 'first')))).toContain('server/songs/what? #1.mp3');
   });
 
   it('refuses a folder that is not empty and leaves it as it was', () => {

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkDocument } from '../../scripts/documents_check';
-import type { DocumentKind } from '../../scripts/documents_check';
 import { runDocumentsCommand } from '../../scripts/documents_command';
 
 const song = { lagu: 'songs/01.mp3', judul: 'Лунопад', artis: 'XOVI' };
