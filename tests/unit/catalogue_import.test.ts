@@ -179,7 +179,8 @@ describe('writing the catalogue', () => {
   });
 });
 
-describe('npm run catalogue -- import', () => {
+// Each case starts the command in a process of its own, which takes a while on a busy machine.
+describe('npm run catalogue -- import', { timeout: 30_000 }, () => {
   function catalogue(...args: string[]) {
     const result = spawnSync(
       process.execPath,
