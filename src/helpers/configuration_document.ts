@@ -4,6 +4,7 @@ import type { HttpResponse } from '../platform/http_client';
 import { platform } from '../platform/platform';
 import { MyData } from './JsonDataHelper';
 import { resolveAgainst, toSafeUrl } from '../resource/safe_url';
+import type { SkipReport } from '../resource/catalogue_document';
 
 /** The decoded configuration document: a JSON object whose members are read one by one. */
 export type ConfigurationDocument = Readonly<Record<string, unknown>>;
@@ -114,25 +115,39 @@ export function readStoredDocument(): ConfigurationDocument | null {
   return storedDocument(utf8Body);
 }
 
+function logRefusedReference(reference: string): void {
+  console.error(`The update address is refused: ${reference}`);
+}
+
 /**
- * The update address of the stored remote answer; null when there is none, it is empty, or it is
- * an address the app may not open: a prompt whose only button opens nothing would never let the
- * user past it.
+ * The update address a document names; null when there is none, it is empty, or it is an address
+ * the app may not open (told to `onRefused`): a prompt whose only button opens nothing would
+ * never let the user past it.
  */
-export function readAppReference(): string | null {
-  const reference = storedDocument(charsetBody)?.app_reference;
+export function appReferenceOf(
+  document: ConfigurationDocument | null,
+  onRefused: (reference: string) => void = logRefusedReference,
+): string | null {
+  const reference = document?.app_reference;
   if (typeof reference !== 'string' || reference === '') return null;
   if (toSafeUrl(reference) !== null) return reference;
-  console.error(`The update address is refused: ${reference}`);
+  onRefused(reference);
   return null;
 }
 
-function decodeSimilarApp(entry: unknown): SimilarApp | null {
-  if (!isDocument(entry)) return null;
-  const { imageLink, link, title } = entry;
-  if (typeof imageLink !== 'string' || typeof link !== 'string' || typeof title !== 'string') {
-    return null;
-  }
+/** The update address of the stored remote answer, or null. */
+export function readAppReference(): string | null {
+  return appReferenceOf(storedDocument(charsetBody));
+}
+
+const SOURCE_KEYS = ['title', 'link', 'imageLink'] as const;
+
+/** The entry as a more-apps item, or the reason it cannot serve as one. */
+function decodeSimilarApp(entry: unknown): SimilarApp | string {
+  if (!isDocument(entry)) return 'it is not an object';
+  const missing = SOURCE_KEYS.find((key) => typeof entry[key] !== 'string');
+  if (missing !== undefined) return `it has no text "${missing}"`;
+  const { imageLink, link, title } = entry as Record<(typeof SOURCE_KEYS)[number], string>;
   const { dataServer } = appSettings;
   return {
     imageLink: resolveAgainst(imageLink, dataServer),
@@ -142,18 +157,19 @@ function decodeSimilarApp(entry: unknown): SimilarApp | null {
 }
 
 /**
- * The `sources` entries in document order, or null when the list or any entry is unusable. A
- * relative address in an entry is read against the data server's address.
+ * The `sources` entries in document order, or null when the list or any entry is unusable; each
+ * unusable entry is told to `onSkip`. A relative address in an entry is read against the data
+ * server's address.
  */
-export function decodeSources(value: unknown): SimilarApp[] | null {
+export function decodeSources(value: unknown, onSkip: SkipReport = () => {}): SimilarApp[] | null {
   if (!Array.isArray(value)) return null;
   const apps: SimilarApp[] = [];
-  for (const entry of value) {
+  value.forEach((entry: unknown, position) => {
     const app = decodeSimilarApp(entry);
-    if (!app) return null;
-    apps.push(app);
-  }
-  return apps;
+    if (typeof app === 'string') onSkip(position, app);
+    else apps.push(app);
+  });
+  return apps.length === value.length ? apps : null;
 }
 
 function moreAppsOf(value: unknown): MoreApps | null {

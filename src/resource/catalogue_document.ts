@@ -17,6 +17,12 @@ export class CatalogueFormatError extends Error {
 
 const ENTRY_KEYS = ['lagu', 'judul', 'artis'] as const;
 
+/** Told of each part of a document that the app passes over: where it is and why. */
+export type SkipReport = (position: number, reason: string) => void;
+
+const logSkippedEntry: SkipReport = (position, reason) =>
+  debugLog(`Catalogue entry ${position} skipped: ${reason}`);
+
 function asText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -40,11 +46,16 @@ function decodeEntry(value: unknown, base: string): CatalogueEntry | string {
 
 /**
  * Decodes a catalogue document: a JSON array of song objects. A relative song address is read
- * against `base`, the data server's address. An entry that cannot serve is skipped and logged,
- * so one bad entry costs only its own song. Throws CatalogueFormatError when the text is not a
- * JSON array, or when a non-empty array holds no usable entry.
+ * against `base`, the data server's address. An entry that cannot serve is skipped and told to
+ * `onSkip` (the debug log by default), so one bad entry costs only its own song. Throws
+ * CatalogueFormatError when the text is not a JSON array, or when a non-empty array holds no
+ * usable entry.
  */
-export function decodeCatalogue(text: string, base: string): CatalogueEntry[] {
+export function decodeCatalogue(
+  text: string,
+  base: string,
+  onSkip: SkipReport = logSkippedEntry,
+): CatalogueEntry[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -55,7 +66,7 @@ export function decodeCatalogue(text: string, base: string): CatalogueEntry[] {
   const entries: CatalogueEntry[] = [];
   value.forEach((item: unknown, position) => {
     const entry = decodeEntry(item, base);
-    if (typeof entry === 'string') debugLog(`Catalogue entry ${position} skipped: ${entry}`);
+    if (typeof entry === 'string') onSkip(position, entry);
     else entries.push(entry);
   });
   if (value.length > 0 && entries.length === 0) {
