@@ -381,6 +381,34 @@ describe('download now', () => {
   });
 });
 
+describe('batch line', () => {
+  it('counts down the songs left after "Загрузить сейчас" and goes away once all are in', async () => {
+    await newRecordingPhone();
+    const [first, second] = await Promise.all(
+      remoteSongPaths.slice(0, 2).map((path) => holdRoute(context, `**${path}`)),
+    );
+    page = await openMenu(context, session.servers().app.url);
+    await dialogButton('Загрузить сейчас').tap();
+    const line = page.getByRole('status').filter({ hasText: /^Осталось загрузить песен/ });
+
+    await expect
+      .poll(() => line.textContent())
+      .toBe(`Осталось загрузить песен: ${remoteTitles.length}`);
+    await dialog().waitFor({ state: 'detached' });
+    await shot(page, 'menu_batch_line');
+    await expectAccessible(page, 'menu with the batch line');
+    first.release();
+    await expect
+      .poll(() => line.textContent())
+      .toBe(`Осталось загрузить песен: ${remoteTitles.length - 1}`);
+
+    second.release();
+    await expect.poll(() => line.count(), { timeout: 30_000 }).toBe(0);
+    // Gone only once the last song is in.
+    expect(session.servers().data.requestLog).toContain(remoteSongPaths.at(-1));
+  });
+});
+
 describe('update prompt', () => {
   it('opens the update address from its bar and comes back each time back closes it', async () => {
     const update = 'https://play.google.com/store/apps/details?id=mobi.qorvex.mp3.next';
