@@ -19,7 +19,7 @@ import { expectAccessible } from './accessibility';
 import { holdRoute } from './held_route';
 import { expectFingerSized } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
-import { outlineContrast } from './pixels';
+import { outlineContrast, pixelsIn } from './pixels';
 
 declare global {
   interface Window {
@@ -173,6 +173,56 @@ describe('the menu over its picture', () => {
       ).toBeGreaterThanOrEqual(3);
     }
   });
+});
+
+describe('the menu picture', () => {
+  it.each([
+    { width: 360, height: 640, banner: true },
+    { width: 360, height: 640, banner: false },
+    { width: 412, height: 915, banner: true },
+    { width: 412, height: 915, banner: false },
+    { width: 480, height: 1040, banner: true },
+    { width: 480, height: 1040, banner: false },
+  ])(
+    'ends without an edge at $width x $height, banner $banner',
+    async ({ width, height, banner }) => {
+      context = await newPhone(session.browser(), {
+        viewport: { width, height },
+        screen: { width, height },
+      });
+      // With the data server out of reach the menu keeps no room for a banner: its buttons sit lowest.
+      if (!banner) session.servers().data.setFaults({ offline: true });
+      page = await openMenu(context, session.servers().app.url);
+      if (banner) {
+        await dialogButton('Закрыть').tap();
+        await dialog().waitFor({ state: 'detached' });
+      }
+      const bannerBox = page.locator('[data-ad="banner"]');
+      if (banner) await bannerBox.waitFor();
+      await expect.poll(() => page.getByLabel('Версия').textContent()).toBe(version);
+      await shot(page, `menu_${width}x${height}${banner ? '_banner' : ''}`);
+      expect(await bannerBox.count()).toBe(banner ? 1 : 0);
+
+      // Down the middle of the background with the menu's own drawing hidden: the picture
+      // over the profile's colour, to the banner's top.
+      await page.getByRole('main').evaluate((menu) => {
+        for (const child of menu.children) (child as HTMLElement).style.visibility = 'hidden';
+      });
+      const bottom = banner ? ((await bannerBox.boundingBox())?.y ?? height) : height;
+      const column = await pixelsIn(page, {
+        x: Math.round(width / 2),
+        y: 0,
+        width: 1,
+        height: bottom,
+      });
+      const steps = Array.from({ length: column.height - 1 }, (_unused, y) =>
+        Math.max(
+          ...[0, 1, 2].map((c) => Math.abs(column.data[(y + 1) * 4 + c] - column.data[y * 4 + c])),
+        ),
+      );
+      expect(Math.max(...steps)).toBeLessThanOrEqual(6);
+    },
+  );
 });
 
 describe('leaving the app', () => {
