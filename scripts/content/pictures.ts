@@ -58,6 +58,8 @@ export function artistPicture(): Uint8Array {
 
 /** The installed app's icons: the artist picture whole, and as a maskable icon inside the safe circle. */
 export const APP_ICONS: Readonly<Record<string, () => Uint8Array>> = {
+  // The tab's icon, named in the page's head: small enough to cost the first frame nothing.
+  'icon-48.png': () => paintPng(48, 48, artistShade),
   'icon-192.png': () => paintPng(192, 192, artistShade),
   'icon-512.png': () => paintPng(512, 512, artistShade),
   // A launcher may cut the icon to any shape inside its central 80 %: the picture fills that part.

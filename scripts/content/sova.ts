@@ -86,6 +86,7 @@ export function sovaMenuBackground(background: Rgb): Uint8Array {
 }
 
 export const SOVA_APP_ICONS: Readonly<Record<string, () => Uint8Array>> = {
+  'icon-48.png': () => paintPng(48, 48, owlShade),
   'icon-192.png': () => paintPng(192, 192, owlShade),
   'icon-512.png': () => paintPng(512, 512, owlShade),
   // A launcher may cut the icon to any shape inside its central 80 %: the picture fills that part.

@@ -15,7 +15,7 @@ import {
 } from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, rulesBroken } from './accessibility';
 import { holdRoute } from './held_route';
 import { expectFingerSized } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
@@ -344,6 +344,12 @@ describe('share and privacy', () => {
     const privacy = await (await frame.elementHandle())?.contentFrame();
     if (!privacy) throw new Error('the privacy page has no frame');
     await privacy.locator('p').last().waitFor();
+    // The checker's advice on landmarks too: the screen and the page it shows have a main part.
+    for (const shown of [page.mainFrame(), privacy]) {
+      expect(await rulesBroken(shown)).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(?:landmark-one-main|region)$/)]),
+      );
+    }
     const lastLineBottom = await privacy.evaluate(() => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       const paragraphs = document.querySelectorAll('p');

@@ -47,7 +47,7 @@ describe.each(FLAVOURS)('flavour %s', (flavour, profile) => {
         'standart.txt',
         `${profile.artistKey}.json`,
       ].map((name) => `${assets}/${name}`),
-      ...['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'].map(
+      ...['icon-48.png', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png'].map(
         (name) => `${folder}/public/icons/${name}`,
       ),
     ];
