@@ -84,7 +84,7 @@ function menuShade(u: number, v: number): Rgb {
 
 /** The menu background, fading at its foot into the profile's menu colour `background`. */
 export function menuBackground(background: Rgb): Uint8Array {
-  return paintMenuBackground(720, menuShade, background, QUALITY);
+  return paintMenuBackground(600, menuShade, background, QUALITY);
 }
 
 /** Distance from `x` to the nearest of the given points. */

@@ -16,9 +16,9 @@ const EDGE = 16;
 const SIZE = 56;
 
 /**
- * The strip above the banner's that the floating button stands in, lifted by `lift`: the list
- * ends above it, so the button never lies over a card's controls. What it holds keeps clear of
- * the button.
+ * The strip between the list and the banner's strip that the floating button, lifted by `lift`,
+ * stands in: the list ends above it, so the button never lies over a card's controls. What the
+ * strip holds keeps clear of the button.
  */
 export function RateAppRoom({ lift, children }: { lift: number; children: ReactNode }) {
   return (
