@@ -22,6 +22,7 @@ import type { ArtistSongs } from './content/catalogue';
 import { compose } from './content/composer';
 import { packedConfiguration, servedConfiguration } from './content/configuration';
 import type { ConfigurationDocument } from './content/configuration';
+import { rgbOfHex } from './content/menu_background';
 import { encodeMp3 } from './content/mp3';
 import {
   AD_PICTURES,
@@ -37,9 +38,11 @@ import {
   sovaArtistPicture,
   sovaMenuBackground,
 } from './content/sova';
+import type { Rgb } from './content/raster';
 import { renderTune } from './content/synth';
 import { TUNES } from './content/tunes';
 import type { Tune } from './content/tunes';
+import { readFlavourManifest } from './flavour_build';
 
 const SAMPLE_RATE = 22050;
 
@@ -54,7 +57,8 @@ interface FlavourContent {
   tunes: readonly Tune[];
   kbps: number;
   artistPicture: () => Uint8Array;
-  menuBackground: () => Uint8Array;
+  /** Given the flavour's menu colour, which its foot fades into. */
+  menuBackground: (background: Rgb) => Uint8Array;
   appIcons: Readonly<Record<string, () => Uint8Array>>;
   servedConfiguration: (host: string) => ConfigurationDocument;
 }
@@ -125,7 +129,8 @@ function writeSongs(content: FlavourContent): void {
 function writePictures(content: FlavourContent): void {
   const artistAssets = join(flavourPublic(content), 'assets', content.artistKey);
   write(join(artistAssets, 'icon.jpg'), content.artistPicture());
-  write(join(artistAssets, 'icon3.jpg'), content.menuBackground());
+  const { backgroundColor } = readFlavourManifest(content.flavour);
+  write(join(artistAssets, 'icon3.jpg'), content.menuBackground(rgbOfHex(backgroundColor)));
   for (const [name, paint] of Object.entries(content.appIcons))
     write(join(flavourPublic(content), 'icons', name), paint());
 }

@@ -1,6 +1,7 @@
 import { hash2 } from './seeded_random';
 import { add, clamp01, fractalNoise, mix, paintJpeg, paintPng, scale, smoothstep } from './raster';
 import type { Rgb } from './raster';
+import { paintMenuBackground } from './menu_background';
 
 const QUALITY = 86;
 
@@ -57,6 +58,8 @@ export function artistPicture(): Uint8Array {
 
 /** The installed app's icons: the artist picture whole, and as a maskable icon inside the safe circle. */
 export const APP_ICONS: Readonly<Record<string, () => Uint8Array>> = {
+  // The tab's icon, named in the page's head: small enough to cost the first frame nothing.
+  'icon-48.png': () => paintPng(48, 48, artistShade),
   'icon-192.png': () => paintPng(192, 192, artistShade),
   'icon-512.png': () => paintPng(512, 512, artistShade),
   // A launcher may cut the icon to any shape inside its central 80 %: the picture fills that part.
@@ -65,25 +68,23 @@ export const APP_ICONS: Readonly<Record<string, () => Uint8Array>> = {
 };
 
 /** Main menu background: warm gold around 0xC09402 with a soft veil of falling light. */
-export function menuBackground(): Uint8Array {
-  return paintJpeg(
-    720,
-    1280,
-    (u, v) => {
-      let colour: Rgb =
-        v < 0.5
-          ? mix([218, 176, 36], [192, 148, 2], v * 2)
-          : mix([192, 148, 2], [118, 82, 0], (v - 0.5) * 2);
-      const glowDistance = Math.hypot((u - 0.5) * 0.5625, v - 0.22);
-      colour = add(colour, [55, 38, 8], Math.exp(-((glowDistance / 0.22) ** 2)));
-      const ring = Math.abs(glowDistance - 0.12);
-      colour = add(colour, [36, 26, 6], 0.7 * smoothstep(0.012, 0, ring));
-      colour = add(colour, [48, 34, 8], 0.8 * moonfall(u, v, 0.5, 0.3, 0.18, 53));
-      const grain = fractalNoise(u * 24, v * 42, 61, 3) - 0.5;
-      return add(colour, [1, 0.85, 0.4], 18 * grain);
-    },
-    QUALITY,
-  );
+function menuShade(u: number, v: number): Rgb {
+  let colour: Rgb =
+    v < 0.5
+      ? mix([218, 176, 36], [192, 148, 2], v * 2)
+      : mix([192, 148, 2], [118, 82, 0], (v - 0.5) * 2);
+  const glowDistance = Math.hypot((u - 0.5) * 0.5625, v - 0.22);
+  colour = add(colour, [55, 38, 8], Math.exp(-((glowDistance / 0.22) ** 2)));
+  const ring = Math.abs(glowDistance - 0.12);
+  colour = add(colour, [36, 26, 6], 0.7 * smoothstep(0.012, 0, ring));
+  colour = add(colour, [48, 34, 8], 0.8 * moonfall(u, v, 0.5, 0.3, 0.18, 53));
+  const grain = fractalNoise(u * 24, v * 42, 61, 3) - 0.5;
+  return add(colour, [1, 0.85, 0.4], 18 * grain);
+}
+
+/** The menu background, fading at its foot into the profile's menu colour `background`. */
+export function menuBackground(background: Rgb): Uint8Array {
+  return paintMenuBackground(600, menuShade, background, QUALITY);
 }
 
 /** Distance from `x` to the nearest of the given points. */

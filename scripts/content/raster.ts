@@ -52,7 +52,7 @@ export function fractalNoise(x: number, y: number, seed: number, octaves = 4): n
   return value / total;
 }
 
-type Shade = (u: number, v: number) => Rgb;
+export type Shade = (u: number, v: number) => Rgb;
 
 /** Every pixel painted with `shade` (given coordinates in 0-1 across the width and height), as opaque RGBA. */
 function paintPixels(width: number, height: number, shade: Shade): Uint8Array {

@@ -2,6 +2,7 @@
 import type { ArtistSongs } from './catalogue';
 import { mix, paintJpeg, paintPng, smoothstep } from './raster';
 import type { Rgb } from './raster';
+import { paintMenuBackground } from './menu_background';
 import { DORIAN, MAJOR } from './tunes';
 import type { Tune } from './tunes';
 
@@ -79,12 +80,13 @@ export function sovaArtistPicture(): Uint8Array {
   return paintJpeg(256, 256, owlShade, QUALITY);
 }
 
-/** Menu background: the forest green of the profile's menu colour, darker downwards. */
-export function sovaMenuBackground(): Uint8Array {
-  return paintJpeg(360, 640, (_u, v) => mix(FOREST, [10, 40, 12], v), QUALITY);
+/** Menu background: the forest green of the profile's menu colour, darker downwards, then back to `background`. */
+export function sovaMenuBackground(background: Rgb): Uint8Array {
+  return paintMenuBackground(360, (_u, v) => mix(FOREST, [10, 40, 12], v), background, QUALITY);
 }
 
 export const SOVA_APP_ICONS: Readonly<Record<string, () => Uint8Array>> = {
+  'icon-48.png': () => paintPng(48, 48, owlShade),
   'icon-192.png': () => paintPng(192, 192, owlShade),
   'icon-512.png': () => paintPng(512, 512, owlShade),
   // A launcher may cut the icon to any shape inside its central 80 %: the picture fills that part.

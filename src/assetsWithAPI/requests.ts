@@ -2,6 +2,7 @@ import { UpdateSongs } from '../blocs/songs/songs_event';
 import type { Song } from '../models/song';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { platform } from '../platform/platform';
+import { batchDownloads } from './batch_downloads';
 import { downloadAndPlaySong, downloadSongFile, errorText, markOnDevice } from './song_download';
 import type { SongsEventSink } from './song_download';
 import { debugLog } from '../platform/debug_log';
@@ -42,31 +43,41 @@ async function downloadFirstMissingSong(
   }
   // Another run has begun on this song meanwhile.
   if (song.downloadStatus !== null) return !isLast;
+  batchDownloads.downloading(songs.filter((candidate) => !candidate.download).length);
   return (await downloadSongFile(song, songsBloc)) === 'onDevice' && mayDownloadMore(profile);
 }
 
 /**
  * Downloads the songs that are not on the device, one after another, while the profile's network
  * allows it (Wi-Fi, or mobile data with the user's consent). The chain stops at the first failure;
- * the answer resolves when its last run has ended.
+ * the answer resolves when its last run has ended. Meanwhile `batchDownloads` counts the songs left.
  */
 export async function updateAllFileContext(
   songsBloc: SongsEventSink,
   config: { readonly stringResource: DownloadProfile },
 ): Promise<void> {
+  const ended = batchDownloads.begin();
+  try {
+    await downloadChain(songsBloc, config.stringResource);
+  } finally {
+    ended();
+  }
+}
+
+async function downloadChain(songsBloc: SongsEventSink, profile: DownloadProfile): Promise<void> {
   let another = false;
   try {
     // A browser that keeps no files would hold every song in the page's memory for nothing.
     if (!(await platform().downloadCache.keepsFiles())) {
       debugLog('Songs are not downloaded ahead: this browser keeps no files');
     } else {
-      another = await downloadFirstMissingSong(config.stringResource, songsBloc);
+      another = await downloadFirstMissingSong(profile, songsBloc);
     }
   } catch (error) {
     debugLog(errorText(error));
   }
   // The next run starts before this one reports; the answer waits for the whole chain.
-  const rest = another ? updateAllFileContext(songsBloc, config) : Promise.resolve();
+  const rest = another ? downloadChain(songsBloc, profile) : Promise.resolve();
   songsBloc.add(new UpdateSongs());
   return rest;
 }

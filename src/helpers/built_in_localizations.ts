@@ -78,6 +78,7 @@ export const builtInLocalizations: Readonly<Record<string, string>> = {
   song_not_playable: 'Песню не удалось воспроизвести',
   remove_from_phone: 'Удалить с телефона',
   songs_on_phone: 'Песен на телефоне',
+  songs_left_to_download: 'Осталось загрузить песен',
   remove_all_songs: 'Удалить все песни с телефона',
   remove_all_question: 'Удалить все скачанные песни с телефона? Их можно будет скачать снова.',
   screen_load_failed:

@@ -13,15 +13,16 @@ import { launchWithoutTelling } from '../helpers/launch_url';
 import { text } from '../helpers/localizationHelper';
 import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
 import { platform } from '../platform/platform';
+import { BatchDownloadLine } from '../widgets/batch_download_line';
 import { MoreAppsPanel } from '../widgets/more_apps_panel';
 import { Themed } from '../widgets/themed';
 import { MediaControlsBinding } from '../widgets/media_controls_binding';
 import { LoadedSongs } from '../widgets/songs/loaded_songs';
-import { LIST_END_ROOM, SongsWidget } from '../widgets/songs_widget';
-import { BannerStrip, bannerStripHeight } from './homepage/banner_strip';
+import { SongsWidget } from '../widgets/songs_widget';
+import { BannerStrip } from './homepage/banner_strip';
 import { HomePageState } from './homepage/home_page_state';
 import type { MoreAppsPanelView } from './homepage/home_page_state';
-import { RateApp, rateAppReach } from './homepage/rate_app';
+import { RateApp, RateAppRoom } from './homepage/rate_app';
 import { TitleBar } from './homepage/title_bar';
 import { useBackStopsPlayback } from './homepage/use_back_stops_playback';
 
@@ -39,8 +40,6 @@ function SongListLayout({
   const state = useBlocState(loadedSongs);
   const songsBackground = themeColorCss(colors.backgroundColorSongs);
   const rateLift = AdMobHelper.isNetwork ? 10 * SizeConfigHelper.blockSizeVertical : 1;
-  // The list can scroll its last card clear of the rate button, which floats over its end.
-  const listEndRoom = Math.max(0, rateAppReach(rateLift) - bannerStripHeight());
 
   return (
     <Box
@@ -66,7 +65,6 @@ function SongListLayout({
             minWidth: 0,
             mt: '4px',
             bgcolor: songsBackground,
-            [LIST_END_ROOM]: `${listEndRoom}px`,
           }}
         >
           <SongsWidget />
@@ -80,6 +78,9 @@ function SongListLayout({
           />
         )}
       </Box>
+      <RateAppRoom lift={rateLift}>
+        <BatchDownloadLine />
+      </RateAppRoom>
       <BannerStrip />
       <RateApp lift={rateLift} />
     </Box>

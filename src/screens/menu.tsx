@@ -18,6 +18,7 @@ import { retryingLazy } from '../helpers/retrying_lazy';
 import { SizeConfigHelper, useScreenMetrics } from '../helpers/SizeConfigHelper';
 import { PushNotificationService } from '../notifications/firebasenotification';
 import { platform } from '../platform/platform';
+import { BatchDownloadLine } from '../widgets/batch_download_line';
 import { LoadFailedScreen } from '../widgets/load_failed_screen';
 import { PartBoundary } from '../widgets/part_boundary';
 import { ProgressView } from '../widgets/progress_view';
@@ -209,7 +210,18 @@ export function MainMenu() {
             setSettingsOpen(true);
           }}
         />
-        <div style={{ flex: 'none', height: 8 * SizeConfigHelper.blockSizeVertical }} />
+        {/* The batch line takes the free space under the buttons, so the menu does not move for it. */}
+        <div
+          style={{
+            flex: 'none',
+            height: 8 * SizeConfigHelper.blockSizeVertical,
+            maxWidth: '100%',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <BatchDownloadLine />
+        </div>
         <VersionLine color={generalColorCss(colors.versionColor)} />
         <div style={{ flex: 'none', height: getVersionPadding() }} />
       </main>

@@ -57,9 +57,6 @@ const cardKey = (_card: SongCardProps, index: number) => `value${index}`;
 
 const songCard = (card: SongCardProps) => <SongCard {...card} />;
 
-/** The CSS property by which the screen tells the list how much room to leave after its last card. */
-export const LIST_END_ROOM = '--list-end-room';
-
 /**
  * What the cards do. One object for the list's whole life, so the cards do not redraw for it;
  * it reads the state last drawn, which is the one the tapped card showed.
@@ -176,7 +173,7 @@ export function SongsWidget() {
           items={cards}
           itemKey={cardKey}
           renderItem={songCard}
-          sx={{ height: '100%', overflowY: 'auto', pb: `var(${LIST_END_ROOM}, 0px)` }}
+          sx={{ height: '100%', overflowY: 'auto' }}
         />
       )}
       <SongMessages state={state} />

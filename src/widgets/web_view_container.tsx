@@ -46,14 +46,17 @@ export function WebViewContainer({ url, onBack }: WebViewContainerProps) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box
-        component="iframe"
-        src={toSafeUrl(url) ?? undefined}
-        title={text('privacy')}
-        sandbox="allow-scripts"
-        referrerPolicy="no-referrer"
-        sx={{ flex: 1, minHeight: 0, width: '100%', border: 0 }}
-      />
+      {/* The screen's own content is the page: a landmark, so readers can go straight to it. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box
+          component="iframe"
+          src={toSafeUrl(url) ?? undefined}
+          title={text('privacy')}
+          sandbox="allow-scripts"
+          referrerPolicy="no-referrer"
+          sx={{ flex: 1, minWidth: 0, border: 0 }}
+        />
+      </Box>
       {/* The page ends above the banner, which is drawn over the bottom of the screen. */}
       <Box sx={{ flexShrink: 0, height: banner ? smartBannerHeight(height) : 0 }} />
     </Box>

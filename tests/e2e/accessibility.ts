@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 declare global {
@@ -53,4 +53,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       }));
   });
   expect(violations, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** Every rule axe-core finds broken in a frame, the page's own or one framed in it, at any impact. */
+export async function rulesBroken(frame: Frame): Promise<string[]> {
+  if (!(await frame.evaluate(() => window.axe !== undefined))) {
+    await frame.addScriptTag({ path: axeScript });
+  }
+  return frame.evaluate(async () =>
+    (await window.axe!.run(document)).violations.map((violation) => violation.id),
+  );
 }

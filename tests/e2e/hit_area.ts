@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /**
@@ -35,4 +35,35 @@ export async function expectFingerSized(controls: Locator): Promise<void> {
     expect(area.width, `width of ${name}`).toBeGreaterThanOrEqual(48);
     expect(area.height, `height of ${name}`).toBeGreaterThanOrEqual(48);
   }
+}
+
+/**
+ * The controls on the page whose middle is on the screen but lies under something else, by
+ * name: a tap aimed at them would reach that instead. Controls scrolled or clipped out of
+ * sight are left out.
+ */
+export function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="slider"], [tabindex="0"]',
+    );
+    const shownAt = (element: HTMLElement, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        if (x < clip.left || x >= clip.right || y < clip.top || y >= clip.bottom) return false;
+      }
+      return true;
+    };
+    return [...controls].flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (box.width === 0 || control.closest('[inert]') || !shownAt(control, x, y)) return [];
+      const hit = document.elementFromPoint(x, y);
+      if (hit && control.contains(hit)) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? control.tagName;
+      return [`${name} under ${hit?.getAttribute('aria-label') ?? hit?.tagName ?? 'nothing'}`];
+    });
+  });
 }

@@ -15,11 +15,11 @@ import {
 } from './app';
 import { recordPlayedMedia, recordWakeLocks } from './recorders';
 import { appSessionForFile } from './app_session';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, rulesBroken } from './accessibility';
 import { holdRoute } from './held_route';
 import { expectFingerSized } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
-import { outlineContrast } from './pixels';
+import { outlineContrast, pixelsIn } from './pixels';
 
 declare global {
   interface Window {
@@ -175,6 +175,56 @@ describe('the menu over its picture', () => {
   });
 });
 
+describe('the menu picture', () => {
+  it.each([
+    { width: 360, height: 640, banner: true },
+    { width: 360, height: 640, banner: false },
+    { width: 412, height: 915, banner: true },
+    { width: 412, height: 915, banner: false },
+    { width: 480, height: 1040, banner: true },
+    { width: 480, height: 1040, banner: false },
+  ])(
+    'ends without an edge at $width x $height, banner $banner',
+    async ({ width, height, banner }) => {
+      context = await newPhone(session.browser(), {
+        viewport: { width, height },
+        screen: { width, height },
+      });
+      // With the data server out of reach the menu keeps no room for a banner: its buttons sit lowest.
+      if (!banner) session.servers().data.setFaults({ offline: true });
+      page = await openMenu(context, session.servers().app.url);
+      if (banner) {
+        await dialogButton('Закрыть').tap();
+        await dialog().waitFor({ state: 'detached' });
+      }
+      const bannerBox = page.locator('[data-ad="banner"]');
+      if (banner) await bannerBox.waitFor();
+      await expect.poll(() => page.getByLabel('Версия').textContent()).toBe(version);
+      await shot(page, `menu_${width}x${height}${banner ? '_banner' : ''}`);
+      expect(await bannerBox.count()).toBe(banner ? 1 : 0);
+
+      // Down the middle of the background with the menu's own drawing hidden: the picture
+      // over the profile's colour, to the banner's top.
+      await page.getByRole('main').evaluate((menu) => {
+        for (const child of menu.children) (child as HTMLElement).style.visibility = 'hidden';
+      });
+      const bottom = banner ? ((await bannerBox.boundingBox())?.y ?? height) : height;
+      const column = await pixelsIn(page, {
+        x: Math.round(width / 2),
+        y: 0,
+        width: 1,
+        height: bottom,
+      });
+      const steps = Array.from({ length: column.height - 1 }, (_unused, y) =>
+        Math.max(
+          ...[0, 1, 2].map((c) => Math.abs(column.data[(y + 1) * 4 + c] - column.data[y * 4 + c])),
+        ),
+      );
+      expect(Math.max(...steps)).toBeLessThanOrEqual(6);
+    },
+  );
+});
+
 describe('leaving the app', () => {
   it('tells the user how to close it where the browser keeps it open, and back goes on working', async () => {
     await newRecordingPhone();
@@ -294,6 +344,12 @@ describe('share and privacy', () => {
     const privacy = await (await frame.elementHandle())?.contentFrame();
     if (!privacy) throw new Error('the privacy page has no frame');
     await privacy.locator('p').last().waitFor();
+    // The checker's advice on landmarks too: the screen and the page it shows have a main part.
+    for (const shown of [page.mainFrame(), privacy]) {
+      expect(await rulesBroken(shown)).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(?:landmark-one-main|region)$/)]),
+      );
+    }
     const lastLineBottom = await privacy.evaluate(() => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       const paragraphs = document.querySelectorAll('p');
@@ -378,6 +434,34 @@ describe('download now', () => {
     const first = page.getByRole('article', { name: remoteTitles[0], exact: true });
     await first.getByRole('progressbar').waitFor();
     await shot(page, 'menu_download_now_list');
+  });
+});
+
+describe('batch line', () => {
+  it('counts down the songs left after "Загрузить сейчас" and goes away once all are in', async () => {
+    await newRecordingPhone();
+    const [first, second] = await Promise.all(
+      remoteSongPaths.slice(0, 2).map((path) => holdRoute(context, `**${path}`)),
+    );
+    page = await openMenu(context, session.servers().app.url);
+    await dialogButton('Загрузить сейчас').tap();
+    const line = page.getByRole('status').filter({ hasText: /^Осталось загрузить песен/ });
+
+    await expect
+      .poll(() => line.textContent())
+      .toBe(`Осталось загрузить песен: ${remoteTitles.length}`);
+    await dialog().waitFor({ state: 'detached' });
+    await shot(page, 'menu_batch_line');
+    await expectAccessible(page, 'menu with the batch line');
+    first.release();
+    await expect
+      .poll(() => line.textContent())
+      .toBe(`Осталось загрузить песен: ${remoteTitles.length - 1}`);
+
+    second.release();
+    await expect.poll(() => line.count(), { timeout: 30_000 }).toBe(0);
+    // Gone only once the last song is in.
+    expect(session.servers().data.requestLog).toContain(remoteSongPaths.at(-1));
   });
 });
 

@@ -52,12 +52,15 @@ describe('the second flavour', () => {
       return link ? ((await (await fetch(link.href)).json()) as Record<string, string>) : null;
     });
     expect(installed).toMatchObject({ name: manifest.name, theme_color: manifest.themeColor });
-    // Named once the menu is out, the tab's icon is the artist's picture.
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href),
-      )
-      .toBe(new URL('/assets/sova/icon.jpg', servers.app.url).href);
+    // Named in the page's first bytes, so the browser never asks for a /favicon.ico there is not.
+    const head = (await (await fetch(servers.app.url)).text()).split('</head>')[0];
+    const icon = /<link rel="icon"[^>]* href="([^"]+)"/.exec(head)?.[1];
+    expect(icon).toBe('/icons/icon-48.png');
+    const answer = await fetch(new URL(icon!, servers.app.url));
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(
+      readFileSync(`src/flavours/${FLAVOUR}/public/icons/icon-48.png`),
+    );
   });
 
   it('draws its menu on its own background', async () => {

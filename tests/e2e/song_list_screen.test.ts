@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import {
@@ -10,6 +10,7 @@ import {
   expectNotClosing,
   menuButtons,
   openApp,
+  openMenu,
   playControl,
   remoteTitles,
   saturationOf,
@@ -23,7 +24,7 @@ import { colourAt } from './pixels';
 import { recordPlayedMedia } from './recorders';
 import { appSessionForFile } from './app_session';
 import { expectAccessible } from './accessibility';
-import { expectFingerSized, hitArea } from './hit_area';
+import { coveredControls, expectFingerSized, hitArea } from './hit_area';
 import { newPhone, setPhoneOffline } from './phone';
 
 const PLAYED_CARD = [246, 168, 1];
@@ -320,6 +321,67 @@ describe('touch', () => {
       name: /^Текст песни/,
     });
     expect((await hitArea(lastLyrics)).height).toBeGreaterThanOrEqual(48);
+  });
+});
+
+/** The points across a card's title that something else lies over. */
+function titleCovered(article: Locator): Promise<number[]> {
+  return article.evaluate((element) => {
+    const title = document.getElementById(element.getAttribute('aria-labelledby') ?? '')!;
+    const box = title.getBoundingClientRect();
+    return [0.05, 0.5, 0.95].filter((along) => {
+      const hit = document.elementFromPoint(box.x + box.width * along, box.y + box.height / 2);
+      return !hit || !title.contains(hit);
+    });
+  });
+}
+
+describe('nothing over a control', () => {
+  it('leaves each card’s controls clear of the rate button wherever the list is scrolled', async () => {
+    await openOnNewPhone();
+    await moreApps().waitFor();
+    await button('Другие приложения').tap();
+    await expect.poll(() => moreApps().count()).toBe(0);
+
+    const covered: string[] = [];
+    for (const title of remoteTitles) {
+      // Each card in turn at the foot of the list, where the rate button floats.
+      await card(page, title)
+        .getByRole('button', { name: /^Текст песни/ })
+        .evaluate((lyrics) => lyrics.scrollIntoView({ block: 'end' }));
+      covered.push(...(await coveredControls(page)));
+    }
+    expect(covered).toEqual([]);
+  });
+
+  it.each([
+    ['ru-RU', 'ru'],
+    ['de-DE', 'de'],
+    ['fa-IR', 'fa'],
+  ])('shows the keyboard move buttons beside no title or control, in %s', async (locale, tag) => {
+    const texts = JSON.parse(
+      readFileSync(`public/assets/localization/${tag}.json`, 'utf8'),
+    ) as Record<string, string>;
+    context = await newPhone(session.browser(), { locale });
+    page = await openMenu(context, session.servers().app.url);
+    await page.getByRole('dialog').getByRole('button', { name: texts.start_neg }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await shot(page, `menu_${tag}`);
+    await menuButtons(page).first().tap();
+    const closeAd = button(texts.close_ad);
+    const third = page.getByRole('main', { name: texts.song_list }).getByRole('listitem').nth(2);
+    await closeAd.or(third).waitFor();
+    if (await closeAd.isVisible()) await closeAd.tap();
+
+    await third.getByRole('button', { name: texts.move_up }).focus();
+    await expect(coveredControls(page)).resolves.toEqual([]);
+    await expect(titleCovered(third.getByRole('article'))).resolves.toEqual([]);
+    const moves = [texts.move_to_start, texts.move_up, texts.move_down, texts.move_to_end];
+    await expectFingerSized(
+      third.getByRole('button', { name: new RegExp(`^(?:${moves.join('|')})$`) }),
+    );
+    await shot(page, `song_list_move_buttons_${tag}`);
+    await expectAccessible(page, `song list with the move buttons in ${tag}`);
   });
 });
 

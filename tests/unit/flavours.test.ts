@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs';
+import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
+import { rgbOfHex } from '../../scripts/content/menu_background';
 import { flavourFolder, readFlavourManifest } from '../../scripts/flavour_build';
 import { StringResourceSova } from '../../src/flavours/sova_main/data_sova_main';
 import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
@@ -45,11 +47,26 @@ describe.each(FLAVOURS)('flavour %s', (flavour, profile) => {
         'standart.txt',
         `${profile.artistKey}.json`,
       ].map((name) => `${assets}/${name}`),
-      ...['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'].map(
+      ...['icon-48.png', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png'].map(
         (name) => `${folder}/public/icons/${name}`,
       ),
     ];
     expect(files.filter((file) => !existsSync(file))).toEqual([]);
+  });
+
+  it('has a menu picture as tall as a 9:21 phone whose foot is the menu colour', () => {
+    const { width, height, data } = jpeg.decode(readFileSync(`${assets}/icon3.jpg`));
+    expect(height / width).toBeGreaterThanOrEqual(21 / 9);
+    // The menu shows the profile's colour under the picture: the last rows must match it.
+    const menuColour = rgbOfHex(hex(profile.generalColors.backgroundColor));
+    const footRows = 4;
+    const farthest = Math.max(
+      ...Array.from({ length: footRows * width * 3 }, (_unused, n) => {
+        const pixel = (height - footRows) * width + Math.floor(n / 3);
+        return Math.abs(data[pixel * 4 + (n % 3)] - menuColour[n % 3]);
+      }),
+    );
+    expect(farthest).toBeLessThanOrEqual(4);
   });
 
   it('packs a lyrics file for every title its lyrics index names', () => {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { batchDownloads } from '../../src/assetsWithAPI/batch_downloads';
+import type { BatchProgress } from '../../src/assetsWithAPI/batch_downloads';
 import { updateAllFileContext, updateFileContext } from '../../src/assetsWithAPI/requests';
 import { markOnDevice } from '../../src/assetsWithAPI/song_download';
 import { PlaySongAfterDownload, ShowMessage, UpdateSongs } from '../../src/blocs/songs/songs_event';
@@ -363,5 +365,70 @@ describe('updateAllFileContext', () => {
     await updateAllFileContext(sink, config);
 
     expect(sink.events).toEqual([new UpdateSongs()]);
+  });
+
+  describe('counts the songs left', () => {
+    let shown: (BatchProgress | null)[];
+    beforeEach(() => {
+      shown = [];
+      return batchDownloads.subscribe((progress) => shown.push(progress));
+    });
+
+    it('down to the last one, and says nothing once the batch has ended', async () => {
+      const onPhone = missingSong(1);
+      onPhone.download = true;
+      profile.songs.push(missingSong(0), onPhone, missingSong(2), missingSong(3));
+      for (const id of [0, 2, 3]) onRemote(id, 50);
+
+      await updateAllFileContext(new RecordingSink(), config);
+
+      expect(shown).toEqual([
+        { left: 3, total: 3 },
+        { left: 2, total: 3 },
+        { left: 1, total: 3 },
+        null,
+      ]);
+    });
+
+    it('says nothing for a batch with nothing to bring', async () => {
+      const song = missingSong(0);
+      song.download = true;
+      profile.songs.push(song);
+
+      await updateAllFileContext(new RecordingSink(), config);
+
+      expect(shown).toEqual([]);
+    });
+
+    it('ends with the batch that stopped at a failure', async () => {
+      profile.songs.push(missingSong(0), missingSong(1));
+
+      await updateAllFileContext(new RecordingSink(), config);
+
+      expect(shown).toEqual([{ left: 2, total: 2 }, null]);
+      expect(batchDownloads.state).toBeNull();
+    });
+
+    it('goes on while a second batch still runs', async () => {
+      profile.songs.push(missingSong(0), missingSong(1));
+      onRemote(0, 50);
+      onRemote(1, 50);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // A second chain (the network came back meanwhile) that outlasts the first.
+      const keepsFiles = fakes.downloadCache.keepsFiles.bind(fakes.downloadCache);
+      vi.spyOn(fakes.downloadCache, 'keepsFiles')
+        .mockImplementationOnce(keepsFiles)
+        .mockImplementationOnce(() => held.then(keepsFiles));
+
+      const first = updateAllFileContext(new RecordingSink(), config);
+      const second = updateAllFileContext(new RecordingSink(), config);
+      await first;
+      expect(batchDownloads.state).not.toBeNull();
+      release();
+      await second;
+
+      expect(shown.at(-1)).toBeNull();
+    });
   });
 });

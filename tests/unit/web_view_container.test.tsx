@@ -28,6 +28,11 @@ describe('WebViewContainer', () => {
     },
   );
 
+  it('shows the page as the screen’s main part', () => {
+    render(<WebViewContainer url="https://example.org/" onBack={() => {}} />);
+    expect(screen.getByRole('main').contains(frame())).toBe(true);
+  });
+
   it('returns on its back control', () => {
     const onBack = vi.fn();
     render(<WebViewContainer url="https://example.org/" onBack={onBack} />);

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
@@ -7,14 +9,32 @@ import { AppConfig } from '../../config';
 import { themeColorCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
 import { RatingDialog } from '../../widgets/rating_prompt';
+import { bannerStripHeight } from './banner_strip';
 
 /** The floating button's usual distance from the screen's edges. */
 const EDGE = 16;
 const SIZE = 56;
 
-/** How far up from the screen's bottom edge the button reaches, lifted by `lift`. */
-export function rateAppReach(lift: number): number {
-  return EDGE + lift + SIZE;
+/**
+ * The strip between the list and the banner's strip that the floating button, lifted by `lift`,
+ * stands in: the list ends above it, so the button never lies over a card's controls. What the
+ * strip holds keeps clear of the button.
+ */
+export function RateAppRoom({ lift, children }: { lift: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        height: Math.max(0, EDGE + lift + SIZE - bannerStripHeight()),
+        display: 'flex',
+        alignItems: 'center',
+        paddingInlineStart: `${EDGE}px`,
+        paddingInlineEnd: `${2 * EDGE + SIZE}px`,
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 export interface RateAppProps {

@@ -11,29 +11,34 @@ import { movesFor } from './move_actions';
 import type { Move, MoveName } from './move_actions';
 
 const icons: Record<MoveName, ReactElement> = {
-  moveToStart: <VerticalAlignTopIcon fontSize="small" />,
-  moveBefore: <ArrowUpwardIcon fontSize="small" />,
-  moveAfter: <ArrowDownwardIcon fontSize="small" />,
-  moveToEnd: <VerticalAlignBottomIcon fontSize="small" />,
+  moveToStart: <VerticalAlignTopIcon />,
+  moveBefore: <ArrowUpwardIcon />,
+  moveAfter: <ArrowDownwardIcon />,
+  moveToEnd: <VerticalAlignBottomIcon />,
 };
 
 // Screen readers and the Tab key reach the buttons; the card looks unchanged until one has focus.
+// Then they take a row of their own under the card, so they cover none of its title or controls.
 const hiddenUntilFocused = {
   position: 'absolute',
   top: 4,
-  right: 4,
+  insetInlineEnd: 4,
   width: '1px',
   height: '1px',
   overflow: 'hidden',
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
   '&:focus-within': {
+    position: 'static',
     width: 'auto',
     height: 'auto',
     clipPath: 'none',
+    display: 'flex',
+    justifyContent: 'flex-end',
+    mx: '4px',
+    mb: '4px',
     bgcolor: 'rgba(255, 255, 255, 0.9)',
     borderRadius: '8px',
-    zIndex: 1,
   },
 } as const;
 
