@@ -7,8 +7,8 @@ import { openRegistrationStore } from '../../server/push_store/registration_stor
 import { rawGet } from '../../server/raw_get';
 import { contentTypeFor } from '../../server/static_files';
 import { makeSubscriptionKeys } from '../push_service/subscription_keys';
-import { freePort, startServeNginx } from './serve_nginx_process';
-import type { ServeNginx } from './serve_nginx_process';
+import { freePort, startServeNginx } from '../foreground_command';
+import type { ServeNginx } from '../foreground_command';
 
 const folder = mkdtempSync(join(tmpdir(), 'nginx-headers-'));
 const storeFolder = join(folder, 'store');

@@ -22,8 +22,8 @@ import type { CuttingProxy, PassedAnswer } from './cutting_proxy';
 import { buildAppInto } from './own_build';
 import { launchBrowser, newPhone, setPhoneOffline } from './phone';
 import { recordPlayedMedia } from './recorders';
-import { freePort, startServeNginx } from './serve_nginx_process';
-import type { ServeNginx } from './serve_nginx_process';
+import { freePort, startServeNginx } from '../foreground_command';
+import type { ServeNginx } from '../foreground_command';
 
 // Not the first song: the title bar names that one before anything plays.
 const TITLE = remoteTitles[1];
