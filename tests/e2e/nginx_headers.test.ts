@@ -106,6 +106,7 @@ describe('a song download that goes on', () => {
     const lastModified = String(whole.headers['last-modified']);
     expect(etag).toMatch(strongEtag);
     expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.headers['content-length']).toBe(String(song.length));
 
     const rest = { Range: 'bytes=1000-' };
     const cases: [Record<string, string>, number, Buffer][] = [
