@@ -13,7 +13,7 @@ import { preparePrefix } from './serve_nginx_prefix';
 
 const USAGE =
   'Usage: npm run serve:nginx -- [--port 8080] [--app-dir dist] [--content server/content] ' +
-  '[--app-origin http://192.168.1.5:8080 ...]';
+  '[--app-origin ORIGIN ...]';
 const DEFAULT_PORT = 8080;
 /** How often the start is checked on; nginx tells nothing when it is ready. */
 const START_POLL_MS = 50;
@@ -69,9 +69,10 @@ async function serve(args: ServeArgs): Promise<void> {
   const registrations = await startRegistrationServer({ port: 0, appOrigins, store });
   const prefix = mkdtempSync(join(tmpdir(), 'xovi-nginx-'));
   const cleanUp = async () => {
+    // First, while nothing can stop this process half way.
+    rmSync(prefix, { recursive: true, force: true });
     await registrations.close();
     await store.close();
-    rmSync(prefix, { recursive: true, force: true });
   };
 
   const config = preparePrefix(

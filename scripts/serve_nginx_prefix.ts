@@ -26,9 +26,11 @@ export function writeDemoData(contentDir: string, dataDir: string): void {
   cpSync(contentDir, dataDir, { recursive: true, preserveTimestamps: true });
   writeFileSync(join(dataDir, 'privacy.html'), PRIVACY_PAGE);
   for (const path of AD_CREATIVE_PATHS) {
+    const document = adCreativeDocument(path);
+    if (document === null) continue;
     const file = join(dataDir, `.${path}`);
     mkdirSync(resolve(file, '..'), { recursive: true });
-    writeFileSync(file, adCreativeDocument(path) ?? '');
+    writeFileSync(file, document);
   }
 }
 

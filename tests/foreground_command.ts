@@ -38,9 +38,15 @@ export async function startForegroundCommand(
   });
   let printed = '';
   let running = true;
+  const stopGroup = () => {
+    if (running) process.kill(-child.pid!, 'SIGINT');
+  };
+  // A test run that ends without stopping it (a failed hook, a time-out) leaves no server behind.
+  process.once('exit', stopGroup);
   // What it starts shares its output, so the output's end means the whole group has ended.
   const ended = once(child.stdout, 'close').then(() => {
     running = false;
+    process.off('exit', stopGroup);
   });
   const matched = await new Promise<RegExpMatchArray>((resolve, reject) => {
     const take = (chunk: Buffer) => {
@@ -58,7 +64,7 @@ export async function startForegroundCommand(
     ready: matched,
     output: () => printed,
     stop: async () => {
-      if (running) process.kill(-child.pid!, 'SIGINT');
+      stopGroup();
       await ended;
     },
   };
