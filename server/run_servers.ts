@@ -34,7 +34,7 @@ export interface RunningServers {
   close(): Promise<void>;
 }
 
-function parsePort(text: string | undefined, fallback: number): number {
+export function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -61,7 +61,7 @@ function parsePath(option: string, text: string): string {
   return text;
 }
 
-function parseOrigin(text: string): string {
+export function parseOrigin(text: string): string {
   const origin = URL.canParse(text) ? new URL(text).origin : 'null';
   if (origin === 'null') throw new Error(`Bad --app-origin ${text}: expected scheme://host[:port]`);
   return origin;

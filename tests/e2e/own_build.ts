@@ -19,7 +19,16 @@ export async function buildAppInto(
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    // No key of the maker's from this machine: a test that wants one says so.
-    { env: { ...process.env, VITE_DEBUG_LOG: 'on', VITE_PUSH_PUBLIC_KEY: '', ...settings } },
+    // No key of the maker's from this machine: a test that wants one says so. The runner's
+    // NODE_ENV=test would make Vite build a non-production app, without its service worker.
+    {
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_DEBUG_LOG: 'on',
+        VITE_PUSH_PUBLIC_KEY: '',
+        ...settings,
+      },
+    },
   );
 }
