@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { DEFAULT_FLAVOUR, flavourPlugin, readFlavourManifest } from './scripts/flavour_build.ts';
 import { pushKeyPlugin } from './scripts/push_build_key.ts';
+import { precompressBuild } from './scripts/precompress_build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -56,6 +57,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompressBuild(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

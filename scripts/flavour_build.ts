@@ -41,6 +41,18 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+};
+
+/** A flavour's text as it may stand in the page's text or in a quoted attribute. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (character) => HTML_ESCAPES[character]);
+}
+
 /**
  * Fills index.html's `%FLAVOUR_...%` places with the flavour's values and puts the flavour's
  * `public/` files into the app beside the shared ones, in the build and in the dev server.
@@ -50,6 +62,7 @@ export function flavourPlugin(flavour: string, manifest: FlavourManifest): Plugi
   const publicFolder = join(folder, 'public');
   const places: Readonly<Record<string, string>> = {
     NAME: manifest.name,
+    DESCRIPTION: manifest.description,
     LANG: manifest.lang,
     THEME_COLOR: manifest.themeColor,
     ARTIST_KEY: manifest.artistKey,
@@ -60,7 +73,9 @@ export function flavourPlugin(flavour: string, manifest: FlavourManifest): Plugi
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace(/%FLAVOUR_([A-Z_]+)%/g, (place: string, key: string) => places[key] ?? place),
+        html.replace(/%FLAVOUR_([A-Z_]+)%/g, (place: string, key: string) =>
+          key in places ? escapeHtml(places[key]) : place,
+        ),
     },
     generateBundle() {
       for (const file of filesUnder(publicFolder)) {

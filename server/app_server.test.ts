@@ -2,25 +2,41 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveAppFiles } from './app_server';
+import { IMMUTABLE } from './cache_policy';
+import { compress } from './content_encoding';
 import { listen } from './http_server';
 import type { ListeningServer } from './http_server';
 import { rawGet } from './raw_get';
+import type { RawAnswer } from './raw_get';
 
 const SHELL = '<!doctype html><div id="root"></div>';
 const SECRET = 'outside the build';
+const SCRIPT = `export const texts = ${JSON.stringify(Array(200).fill('Лунопад'))};`;
+// Unlike the script itself, so an answer shows whether it came from the build's Brotli copy.
+const BUILT_BROTLI_COPY = 'the copy the build wrote';
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 let root: string;
+let dist: string;
 let server: ListeningServer;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'app-server-'));
-  const dist = join(root, 'dist');
+  dist = join(root, 'dist');
   await mkdir(join(dist, 'assets'), { recursive: true });
   await writeFile(join(dist, 'index.html'), SHELL);
   await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(dist, 'assets', 'index-a1b2c3.js'), 'export {};');
+  await writeFile(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT);
+  await writeFile(
+    join(dist, 'assets', 'index-AbCd1234.js.br'),
+    compress(Buffer.from(BUILT_BROTLI_COPY), 'br'),
+  );
+  await writeFile(join(dist, 'assets', 'changing.json'), '{"version": 1}');
+  await writeFile(join(dist, 'icon.png'), PICTURE);
   await writeFile(join(dist, 'manifest.webmanifest'), '{}');
   await writeFile(join(root, 'secret'), SECRET);
   server = await listen(0, serveAppFiles(dist));
@@ -31,14 +47,23 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+function decoded(answer: RawAnswer): string {
+  const coding = answer.headers['content-encoding'];
+  if (coding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (coding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+}
+
 describe('app server', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/songs/list', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
-    ['/assets/index-a1b2c3.js', 'text/javascript; charset=utf-8', undefined],
-    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', undefined],
+    ['/assets/index-AbCd1234.js', 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/index-a1b2c3.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/icon.png', 'image/png', 'no-cache'],
   ])('answers %s as %s, cache-control %s', async (target, type, cacheControl) => {
     const res = await rawGet(server.port, target);
     expect(res.status).toBe(200);
@@ -59,4 +84,41 @@ describe('app server', () => {
       expect(res.body.toString()).not.toContain(SECRET);
     },
   );
+});
+
+describe('compressed answers', () => {
+  it.each([
+    ['/assets/index-AbCd1234.js', 'gzip, deflate, br, zstd', 'br', BUILT_BROTLI_COPY],
+    ['/assets/index-AbCd1234.js', 'gzip', 'gzip', SCRIPT],
+    ['/assets/index-AbCd1234.js', 'br;q=0, gzip;q=0', undefined, SCRIPT],
+    ['/assets/index-AbCd1234.js', undefined, undefined, SCRIPT],
+    ['/menu', 'gzip, br', 'br', SHELL],
+    ['/sw.js', 'gzip', 'gzip', 'self.addEventListener("fetch", () => {});'],
+  ])('answers %s asked with %j in %s', async (target, accepted, coding, text) => {
+    const headers: Record<string, string> = accepted ? { 'Accept-Encoding': accepted } : {};
+    const res = await rawGet(server.port, target, { headers });
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+    expect(decoded(res)).toBe(text);
+  });
+
+  it('sends a picture as it is, whatever the browser takes', async () => {
+    const res = await rawGet(server.port, '/icon.png', { headers: { 'Accept-Encoding': 'br' } });
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([undefined, undefined]);
+    expect(res.body.equals(PICTURE)).toBe(true);
+  });
+
+  it('gives each coding its own validator and compresses a changed file again', async () => {
+    const get = (coding: string) =>
+      rawGet(server.port, '/assets/changing.json', { headers: { 'Accept-Encoding': coding } });
+    const [plain, gzip, again] = [await get('identity'), await get('gzip'), await get('gzip')];
+    expect(new Set([plain.headers.etag, gzip.headers.etag]).size).toBe(2);
+    expect(again.headers.etag).toBe(gzip.headers.etag);
+
+    await writeFile(join(dist, 'assets', 'changing.json'), '{"version": 22}');
+    const changed = await get('gzip');
+    expect(decoded(changed)).toBe('{"version": 22}');
+    expect(changed.headers.etag).not.toBe(gzip.headers.etag);
+  });
 });

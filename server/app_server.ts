@@ -1,14 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve } from 'node:path';
+import { cacheControlFor } from './cache_policy';
+import { chooseEncoding, isCompressible } from './content_encoding';
+import { encodedFiles } from './encoded_files';
 import type { Handler } from './http_server';
 import { contentTypeFor, decodeRequestPath, findFile, sendBody, sendText } from './static_files';
 
-// The shell and the service worker must be revalidated, or an old build would stick.
-const ALWAYS_REVALIDATE = new Set(['/index.html', '/sw.js']);
-
-/** Serves the built app; paths without an extension that name no file get the app shell. */
+/**
+ * Serves the built app, its text compressed when the browser takes it; paths without an
+ * extension that name no file get the app shell.
+ */
 export function serveAppFiles(appDir: string): Handler {
   const dir = resolve(appDir);
+  const encoded = encodedFiles(dir);
   return async (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -23,9 +27,13 @@ export function serveAppFiles(appDir: string): Handler {
       body = await findFile(dir, path);
     }
     if (!body) return sendText(res, 404, 'Not found');
-    await sendBody(req, res, body, {
+    const text = isCompressible(path);
+    const encoding = text ? chooseEncoding(req.headers['accept-encoding']) : null;
+    await sendBody(req, res, encoding ? await encoded(path, body, encoding) : body, {
       'Content-Type': contentTypeFor(path),
-      ...(ALWAYS_REVALIDATE.has(path) ? { 'Cache-Control': 'no-cache' } : {}),
+      'Cache-Control': cacheControlFor(path),
+      ...(text ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
   };
 }

@@ -1,17 +1,26 @@
 // @vitest-environment node
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
 import { toSafeUrl } from '../src/resource/safe_url';
 import { makeSubscriptionKeys } from '../tests/push_service/subscription_keys';
+import { IMMUTABLE } from './cache_policy';
 import { DEFAULT_CONTENT_DIR } from './data_server';
 import { startDemoServer } from './demo_server';
 import type { DemoServer } from './demo_server';
 import { rawGet } from './raw_get';
 
 const SHELL = '<!doctype html><div id="root"></div>';
+const SCRIPT = `export const title = ${JSON.stringify('Лунопад'.repeat(100))};`;
+const HASHED_SCRIPT = '/assets/index-AbCd1234.js';
+const SONG = '/songs/01.mp3';
+const song = readFileSync(join(DEFAULT_CONTENT_DIR, SONG));
+// What Chromium asks with.
+const BROWSER_CODINGS = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
 
 let root: string;
 let server: DemoServer;
@@ -21,6 +30,8 @@ beforeAll(async () => {
   await mkdir(join(root, 'assets'));
   await writeFile(join(root, 'index.html'), SHELL);
   await writeFile(join(root, 'assets', 'ads.json'), '{"packed": true}');
+  await writeFile(join(root, 'assets', 'index-AbCd1234.js'), SCRIPT);
+  await writeFile(join(root, 'sw.js'), 'self.skipWaiting();');
   server = await startDemoServer({ port: 0, appDir: root, contentDir: DEFAULT_CONTENT_DIR });
 });
 
@@ -100,5 +111,33 @@ describe('the app and its data at one origin', () => {
       expect((await register(`${origin}.evil.test`)).status).toBe(403);
       expect((await register(origin.replace('http:', 'https:'))).status).toBe(403);
     }
+  });
+});
+
+describe('what a browser may keep, and in which coding', () => {
+  it('sends a hashed script in Brotli, to be kept a year', async () => {
+    const res = await rawGet(server.port, HASHED_SCRIPT, { headers: BROWSER_CODINGS });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(brotliDecompressSync(res.body).toString()).toBe(SCRIPT);
+  });
+
+  it.each(['/', '/index.html', '/sw.js'])('has the browser ask again for %s', async (target) => {
+    const res = await rawGet(server.port, target, { headers: BROWSER_CODINGS });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers a range of a song as it is, with its strong validator', async () => {
+    const whole = await rawGet(server.port, SONG, { headers: BROWSER_CODINGS });
+    const etag = String(whole.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const rest = await rawGet(server.port, SONG, {
+      headers: { ...BROWSER_CODINGS, Range: 'bytes=1000-', 'If-Range': etag },
+    });
+    expect(rest.status).toBe(206);
+    expect(rest.headers['content-encoding']).toBeUndefined();
+    expect(rest.headers.etag).toBe(etag);
+    expect(rest.headers['content-range']).toBe(`bytes 1000-${song.length - 1}/${song.length}`);
+    expect(rest.body.equals(song.subarray(1000))).toBe(true);
   });
 });

@@ -1,0 +1,31 @@
+import { bufferBody, findFile } from './static_files';
+import type { Body } from './static_files';
+import { compress, ENCODED_SUFFIX } from './content_encoding';
+import type { Encoding } from './content_encoding';
+
+async function bytesOf(body: Body): Promise<Buffer> {
+  const pieces: Buffer[] = [];
+  for await (const piece of body.chunks(0, body.size - 1)) pieces.push(piece);
+  return Buffer.concat(pieces);
+}
+
+/**
+ * A file of the build in a coding: the copy the build wrote beside it when there is one, or
+ * else compressed here on first ask and kept until the file changes. Each copy has its own
+ * validator, so a cache never mixes the coded and the plain bytes.
+ */
+export function encodedFiles(
+  root: string,
+): (path: string, plain: Body, encoding: Encoding) => Promise<Body> {
+  const made = new Map<string, { plainEtag: string; body: Body }>();
+  return async (path, plain, encoding) => {
+    const built = await findFile(root, `${path}${ENCODED_SUFFIX[encoding]}`);
+    if (built) return built;
+    const key = `${encoding}:${path}`;
+    const kept = made.get(key);
+    if (kept?.plainEtag === plain.etag) return kept.body;
+    const body = bufferBody(compress(await bytesOf(plain), encoding));
+    made.set(key, { plainEtag: plain.etag, body });
+    return body;
+  };
+}
