@@ -86,6 +86,12 @@ describe('the app and its data behind nginx', () => {
     expect(answer.headers['content-encoding']).toBe(encoding);
   });
 
+  it("sends the build's own gzip copy of a hashed script", async () => {
+    const answer = await get(hashedScript, { 'Accept-Encoding': 'gzip, deflate, br, zstd' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.body.equals(readFileSync(`dist${hashedScript}.gz`))).toBe(true);
+  });
+
   it("serves the demo server's own pages, the app's routes with the shell, and no file for a missing one", async () => {
     const probe = await get('/probe');
     expect(probe.body.toString()).toBe('ok\n');
