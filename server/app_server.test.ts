@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -28,6 +28,9 @@ beforeAll(async () => {
   dist = join(root, 'dist');
   await mkdir(join(dist, 'assets'), { recursive: true });
   await writeFile(join(dist, 'index.html'), SHELL);
+  // A copy older than the page, as when the page is edited after the build: never to be sent.
+  await writeFile(join(dist, 'index.html.br'), compress(Buffer.from('<title>old</title>'), 'br'));
+  await utimes(join(dist, 'index.html.br'), new Date(2020, 0), new Date(2020, 0));
   await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(dist, 'assets', 'index-a1b2c3.js'), 'export {};');
   await writeFile(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT);

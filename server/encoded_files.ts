@@ -1,3 +1,5 @@
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { bufferBody, findFile } from './static_files';
 import type { Body } from './static_files';
 import { compress, ENCODED_SUFFIX } from './content_encoding';
@@ -9,18 +11,26 @@ async function bytesOf(body: Body): Promise<Buffer> {
   return Buffer.concat(pieces);
 }
 
+/** Whether the build's coded copy was written after the file, so it still holds its bytes. */
+async function copyIsCurrent(root: string, path: string, copyPath: string): Promise<boolean> {
+  const [plain, copy] = await Promise.all([stat(join(root, path)), stat(join(root, copyPath))]);
+  return copy.mtimeMs >= plain.mtimeMs;
+}
+
 /**
- * A file of the build in a coding: the copy the build wrote beside it when there is one, or
- * else compressed here on first ask and kept until the file changes. Each copy has its own
- * validator, so a cache never mixes the coded and the plain bytes.
+ * A file of the build in a coding: the copy the build wrote beside it when there is one and the
+ * file has not changed since (a page edited after the build), or else compressed here on first
+ * ask and kept until the file changes. Each copy has its own validator, so a cache never mixes
+ * the coded and the plain bytes.
  */
 export function encodedFiles(
   root: string,
 ): (path: string, plain: Body, encoding: Encoding) => Promise<Body> {
   const made = new Map<string, { plainEtag: string; body: Body }>();
   return async (path, plain, encoding) => {
-    const built = await findFile(root, `${path}${ENCODED_SUFFIX[encoding]}`);
-    if (built) return built;
+    const copyPath = `${path}${ENCODED_SUFFIX[encoding]}`;
+    const built = await findFile(root, copyPath);
+    if (built && (await copyIsCurrent(root, path, copyPath))) return built;
     const key = `${encoding}:${path}`;
     const kept = made.get(key);
     if (kept?.plainEtag === plain.etag) return kept.body;

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ENCODED_SUFFIX } from '../../server/content_encoding';
 
 // Runs with the browser tests, after the build they drive.
 const DIST = 'dist';
@@ -24,7 +25,13 @@ const fontName = (file: string) => file.replace(/-[\w-]{8}\.woff2?$/, '');
 describe('the service worker', () => {
   it('stores every file of the build, so a second start needs no network', () => {
     const stored = precached();
-    const files = filesUnder(DIST).filter((file) => file !== 'sw.js');
+    const all = filesUnder(DIST);
+    // The servers' compressed copies of a file: the browser stores the file they decode to.
+    const codedCopy = (file: string) =>
+      Object.values(ENCODED_SUFFIX).some(
+        (suffix) => file.endsWith(suffix) && all.includes(file.slice(0, -suffix.length)),
+      );
+    const files = all.filter((file) => !file.startsWith('sw.js') && !codedCopy(file));
     // Every browser that runs the app reads woff2; the woff beside each one is never fetched.
     const olderFonts = files.filter((file) => file.endsWith('.woff'));
     const storedFonts = new Set([...stored].filter((url) => url.endsWith('.woff2')).map(fontName));
