@@ -85,13 +85,10 @@ export function SeekSlider({
         [`& .${track}`]: { border: 'none', height: TRACK_HEIGHT },
         // While dragged or focused; a phone keeps :hover after the finger has left.
         [`& .${thumb}.${active}`]: { boxShadow: `0 0 0 14px ${overlay}` },
-        // The keyboard's ring stays drawn over the halo.
+        // The halo goes under the theme's focus ring: its dark part is this shadow, its light
+        // part the outline the theme keeps.
         [`& .${thumb}.${focusVisible}`]: {
-          boxShadow: [
-            `0 0 0 ${FOCUS_RING.width}px ${FOCUS_RING.dark}`,
-            `0 0 0 ${2 * FOCUS_RING.width}px ${FOCUS_RING.light}`,
-            `0 0 0 14px ${overlay}`,
-          ].join(', '),
+          boxShadow: `0 0 0 ${FOCUS_RING.width}px ${FOCUS_RING.dark}, 0 0 0 14px ${overlay}`,
         },
       }}
     />
