@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { DataControls } from '../server/data_server';
-import { untilPageHolds } from '../tests/e2e/page_condition';
+import { documentsKept } from '../tests/e2e/kept_documents';
 import { median, timeToSelector } from './measure';
 
 const RUNS = 5;
@@ -9,21 +9,6 @@ const SILENT_PATHS = ['/data/xovi_main.json', '/ads/xovi_main.json'];
 const BUDGET_MS = Number(process.env.VITE_NETWORK_BUDGET_MS ?? 5000);
 /** A phone with its documents starts on a silent network about as fast as on a good one. */
 const STORED_SILENT_OVER_ANSWERING_AT_MOST = 1.5;
-
-// A plain script text: the runner's compiler would otherwise wrap functions in helpers the page lacks.
-// The catalogue copy and the configuration answer, both kept by the earlier visit.
-const DOCUMENTS_KEPT = `(async () => {
-  try {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('libCachedImageData');
-    const index = await (await folder.getFileHandle('index.json')).getFile();
-    const documents = await root.getDirectoryHandle('documents');
-    await documents.getFileHandle('configuration_answer.json');
-    return (await index.text()).includes('data/xovi_main.json');
-  } catch {
-    return false;
-  }
-})()`;
 
 /**
  * From navigation to the menu's four buttons while the data server takes the connections for the
@@ -49,7 +34,7 @@ export async function silentStart(
           count: 4,
           warm: stored,
           betweenVisits: async (page: Page) => {
-            await untilPageHolds(page, DOCUMENTS_KEPT);
+            await documentsKept(page);
             goSilent();
           },
         }),

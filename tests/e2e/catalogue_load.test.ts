@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import {
   card,
   enterSongList,
@@ -16,7 +15,7 @@ import { appSessionForFile } from './app_session';
 import { holdRoute } from './held_route';
 import { startPageServer } from './page_server';
 import type { PageServer } from './page_server';
-import { untilPageHolds } from './page_condition';
+import { documentsKept } from './kept_documents';
 import { newPhone } from './phone';
 import { recordPlayedMedia } from './recorders';
 
@@ -81,22 +80,6 @@ describe('catalogue load in the browser', () => {
   });
 });
 
-/** Both documents of the earlier start are on the phone: the catalogue copy and the configuration answer. */
-async function copiesKept(page: Page): Promise<void> {
-  await untilPageHolds(page, async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const cache = await root.getDirectoryHandle('libCachedImageData');
-      const index = await (await cache.getFileHandle('index.json')).getFile();
-      const documents = await root.getDirectoryHandle('documents');
-      await documents.getFileHandle('configuration_answer.json');
-      return (await index.text()).includes('data/xovi_main.json');
-    } catch {
-      return false;
-    }
-  });
-}
-
 describe('a start on a network that never answers', () => {
   it('shows the stored songs at once, then takes a newer catalogue, keeping the song and the place', async () => {
     const context = await newPhone(session.browser());
@@ -104,7 +87,7 @@ describe('a start on a network that never answers', () => {
     const page = await openApp(context, session.servers().app.url);
     const [first, second, third, playing] = remoteTitles;
     await plays(page, playing);
-    await copiesKept(page);
+    await documentsKept(page);
 
     // The next start: the data server takes both documents and says nothing.
     const catalogue = await holdRoute(context, '**/data/xovi_main.json');
