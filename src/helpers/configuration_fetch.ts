@@ -38,14 +38,25 @@ export async function takeKeptConfiguration(): Promise<boolean> {
   return true;
 }
 
+function sameAnswer(one: HttpResponse, other: HttpResponse): boolean {
+  const [a, b] = [one.bodyBytes, other.bodyBytes];
+  return (
+    one.headers['content-type'] === other.headers['content-type'] &&
+    a.length === b.length &&
+    a.every((byte, at) => byte === b[at])
+  );
+}
+
 /** Fetches the configuration document and keeps a 200 answer in `MyData`; never rejects. */
 export async function fetchConfigurationDocument(): Promise<PlayConditionSource> {
   try {
     const address = configurationAddress();
     const response = await earlyAnswer.take(address, () => askForConfiguration(address));
     if (response.statusCode !== 200) return 'fromAssets';
+    // The screens fetch it again and again; the phone's copy is rewritten only when it changed.
+    const unchanged = MyData.myDataJson !== null && sameAnswer(MyData.myDataJson, response);
     MyData.store(response);
-    void keepConfigurationAnswer(response);
+    if (!unchanged) void keepConfigurationAnswer(response);
     return 'fromInet';
   } catch {
     // No network, or a status the client refuses: the last good answer stays in use.

@@ -125,6 +125,17 @@ describe('the answer kept for the next start', () => {
     expect(readFlag('show_Interstitial_Ad')).toBe(true);
   });
 
+  it('is written again only when the answer changed', async () => {
+    const writes = vi.spyOn(fakes.storage, 'writeFile');
+    const keptWrites = () => writes.mock.calls.filter(([path]) => path === KEPT).length;
+    await serve('{"play": 0}');
+    await vi.waitFor(() => expect(keptWrites()).toBe(1));
+    await serve('{"play": 0}');
+    await serve('{"play": 1}');
+    await vi.waitFor(() => expect(keptWrites()).toBe(2));
+    expect(await fakes.storage.readText(KEPT)).toContain(btoa('{"play": 1}'));
+  });
+
   it('never takes the place of an answer of this run', async () => {
     await serve('{"play": 0}');
     await vi.waitFor(() => expect(fakes.storage.files.has(KEPT)).toBe(true));
