@@ -8,7 +8,7 @@ import { DEFAULT_CONTENT_DIR } from '../server/data_server';
 import { openRegistrationStore } from '../server/push_store/registration_store';
 import { startRegistrationServer } from '../server/registration_server';
 import { parseOrigin, parsePort } from '../server/run_servers';
-import { findExecutable } from './find_executable';
+import { findExecutable } from './find_executable.mjs';
 import { preparePrefix } from './serve_nginx_prefix';
 
 const USAGE =

@@ -4,27 +4,23 @@
 // package is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findChromium } from './find_chromium.mjs';
+import { findExecutable } from './find_executable.mjs';
 
 const LOCALE = 'ru_RU.UTF-8';
 const MAKE_LOCALE = ['localedef', '-i', 'ru_RU', '-f', 'UTF-8', LOCALE];
 
-function onPath(program) {
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .some((folder) => folder !== '' && existsSync(join(folder, program)));
-}
-
-/** A program found on the PATH under one of its names. */
-function program(...names) {
-  return () => names.some(onPath);
+/** A program found on the PATH under one of its names, or at one of `places`. */
+function program(names, places = []) {
+  return () => findExecutable(names, process.env, places) !== null;
 }
 
 /** A program named by an environment setting where it is set, else found on the PATH. */
 function namedProgram(setting, ...names) {
   return () => {
     const named = process.env[setting];
-    return named ? existsSync(named) : program(...names)();
+    return named ? existsSync(named) : program(names)();
   };
 }
 
@@ -48,12 +44,16 @@ export const NEEDS = [
   {
     what: 'Chromium, for the browser tests',
     packages: ['chromium', 'fonts-noto-cjk'],
-    present: namedProgram('CHROMIUM_PATH', 'chromium', 'chromium-browser'),
+    // The tests' own finder, so the check and the tests agree on which Chromium there is.
+    present: () => {
+      const found = findChromium();
+      return found !== null && existsSync(found);
+    },
   },
   {
     what: "PostgreSQL, for the push registration store's tests",
     packages: ['postgresql'],
-    present: either(program('initdb'), inAnyFolder('/usr/lib/postgresql', 'bin/initdb')),
+    present: either(program(['initdb']), inAnyFolder('/usr/lib/postgresql', 'bin/initdb')),
   },
   {
     what: 'Firefox, for the core journey in Gecko',
@@ -73,18 +73,18 @@ export const NEEDS = [
     packages: ['gstreamer1.0-plugins-good'],
     present: inAnyFolder('/usr/lib', 'gstreamer-1.0/libgstmpg123.so'),
   },
-  { what: "an X server for WebKit's window", packages: ['xvfb'], present: program('Xvfb') },
-  { what: 'xauth, for that X server', packages: ['xauth'], present: program('xauth') },
-  { what: "xdotool, for WebKit's taps", packages: ['xdotool'], present: program('xdotool') },
+  { what: "an X server for WebKit's window", packages: ['xvfb'], present: program(['Xvfb']) },
+  { what: 'xauth, for that X server', packages: ['xauth'], present: program(['xauth']) },
+  { what: "xdotool, for WebKit's taps", packages: ['xdotool'], present: program(['xdotool']) },
   {
     what: "ImageMagick's screen grabber, for WebKit's screenshots",
     packages: ['imagemagick'],
-    present: program('import'),
+    present: program(['import']),
   },
   {
     what: "the locale data WebKit's Russian comes from",
     packages: ['locales'],
-    present: () => onPath('localedef') && existsSync('/usr/share/i18n/locales'),
+    present: () => program(['localedef'])() && existsSync('/usr/share/i18n/locales'),
   },
 ];
 

@@ -1,6 +1,6 @@
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
-import { findChromium } from '../../scripts/find_chromium';
+import { findChromium } from '../../scripts/find_chromium.mjs';
 
 /** The phone every end-to-end test and benchmark uses: an Android phone held upright. */
 export const phoneProfile: BrowserContextOptions = {

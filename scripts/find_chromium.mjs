@@ -1,9 +1,10 @@
-import { findExecutable } from './find_executable';
+// Plain JavaScript: the system check runs it before any package is installed.
+import { findExecutable } from './find_executable.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The Chromium to drive: CHROMIUM_PATH when set, else the first one on PATH; null when none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env = process.env) {
   return env.CHROMIUM_PATH || findExecutable(NAMES, env);
 }
 

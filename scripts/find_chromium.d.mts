@@ -1,0 +1,2 @@
+// The types of find_chromium.mjs.
+export function findChromium(env?: NodeJS.ProcessEnv): string | null;
