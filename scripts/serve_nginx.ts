@@ -8,8 +8,7 @@ import { DEFAULT_CONTENT_DIR } from '../server/data_server';
 import { openRegistrationStore } from '../server/push_store/registration_store';
 import { startRegistrationServer } from '../server/registration_server';
 import { parseOrigin, parsePort } from '../server/run_servers';
-import { findExecutable } from './find_executable.mjs';
-import { preparePrefix } from './serve_nginx_prefix';
+import { findNginx, preparePrefix } from './serve_nginx_prefix';
 
 const USAGE =
   'Usage: npm run serve:nginx -- [--port 8080] [--app-dir dist] [--content server/content] ' +
@@ -46,13 +45,6 @@ function parseServeArgs(argv: string[]): ServeArgs {
     contentDir: values.content ?? DEFAULT_CONTENT_DIR,
     otherAppOrigins: values['app-origin'].map(parseOrigin),
   };
-}
-
-function findNginx(): string {
-  const found = findExecutable(['nginx'], process.env, ['/usr/sbin/nginx']);
-  if (!found)
-    throw new Error('No nginx found on PATH or at /usr/sbin/nginx: apt-get install nginx');
-  return found;
 }
 
 async function serve(args: ServeArgs): Promise<void> {
