@@ -24,7 +24,10 @@ export function precompressBuild(): Plugin {
         for (const file of files) {
           const bytes = readFileSync(file);
           for (const encoding of ENCODINGS) {
-            writeFileSync(`${file}${ENCODED_SUFFIX[encoding]}`, compress(bytes, encoding));
+            writeFileSync(
+              `${file}${ENCODED_SUFFIX[encoding]}`,
+              compress(bytes, encoding, 'at build'),
+            );
           }
         }
       },

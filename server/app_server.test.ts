@@ -2,14 +2,13 @@
 import { mkdtemp, mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveAppFiles } from './app_server';
 import { IMMUTABLE } from './cache_policy';
 import { compress } from './content_encoding';
 import { listen } from './http_server';
 import type { ListeningServer } from './http_server';
-import { rawGet } from './raw_get';
+import { decodedBody, rawGet } from './raw_get';
 import type { RawAnswer } from './raw_get';
 
 const SHELL = '<!doctype html><div id="root"></div>';
@@ -29,14 +28,17 @@ beforeAll(async () => {
   await mkdir(join(dist, 'assets'), { recursive: true });
   await writeFile(join(dist, 'index.html'), SHELL);
   // A copy older than the page, as when the page is edited after the build: never to be sent.
-  await writeFile(join(dist, 'index.html.br'), compress(Buffer.from('<title>old</title>'), 'br'));
+  await writeFile(
+    join(dist, 'index.html.br'),
+    compress(Buffer.from('<title>old</title>'), 'br', 'at build'),
+  );
   await utimes(join(dist, 'index.html.br'), new Date(2020, 0), new Date(2020, 0));
   await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(dist, 'assets', 'index-a1b2c3.js'), 'export {};');
   await writeFile(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT);
   await writeFile(
     join(dist, 'assets', 'index-AbCd1234.js.br'),
-    compress(Buffer.from(BUILT_BROTLI_COPY), 'br'),
+    compress(Buffer.from(BUILT_BROTLI_COPY), 'br', 'at build'),
   );
   await writeFile(join(dist, 'assets', 'changing.json'), '{"version": 1}');
   await writeFile(join(dist, 'icon.png'), PICTURE);
@@ -50,12 +52,7 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function decoded(answer: RawAnswer): string {
-  const coding = answer.headers['content-encoding'];
-  if (coding === 'br') return brotliDecompressSync(answer.body).toString();
-  if (coding === 'gzip') return gunzipSync(answer.body).toString();
-  return answer.body.toString();
-}
+const decoded = (answer: RawAnswer) => decodedBody(answer).toString();
 
 describe('app server', () => {
   it.each([

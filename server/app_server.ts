@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve } from 'node:path';
 import { cacheControlFor } from './cache_policy';
-import { chooseEncoding, isCompressible } from './content_encoding';
+import { answerCoding } from './content_encoding';
 import { encodedFiles } from './encoded_files';
 import type { Handler } from './http_server';
 import { contentTypeFor, decodeRequestPath, findFile, sendBody, sendText } from './static_files';
@@ -27,13 +27,11 @@ export function serveAppFiles(appDir: string): Handler {
       body = await findFile(dir, path);
     }
     if (!body) return sendText(res, 404, 'Not found');
-    const text = isCompressible(path);
-    const encoding = text ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const { encoding, headers } = answerCoding(path, req.headers);
     await sendBody(req, res, encoding ? await encoded(path, body, encoding) : body, {
       'Content-Type': contentTypeFor(path),
       'Cache-Control': cacheControlFor(path),
-      ...(text ? { Vary: 'Accept-Encoding' } : {}),
-      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      ...headers,
     });
   };
 }

@@ -43,12 +43,15 @@ describe('what is compressed', () => {
     expect(isCompressible(path)).toBe(compressible);
   });
 
-  it('gives back the bytes in each coding, smaller', () => {
-    const text = Buffer.from('Лунопад '.repeat(500));
-    const br = compress(text, 'br');
-    const gzip = compress(text, 'gzip');
-    expect(brotliDecompressSync(br).equals(text)).toBe(true);
-    expect(gunzipSync(gzip).equals(text)).toBe(true);
-    expect(Math.max(br.length, gzip.length)).toBeLessThan(text.length / 10);
-  });
+  it.each(['at build', 'on ask'] as const)(
+    'gives back the bytes in each coding, smaller, made %s',
+    (made) => {
+      const text = Buffer.from('Лунопад '.repeat(500));
+      const br = compress(text, 'br', made);
+      const gzip = compress(text, 'gzip', made);
+      expect(brotliDecompressSync(br).equals(text)).toBe(true);
+      expect(gunzipSync(gzip).equals(text)).toBe(true);
+      expect(Math.max(br.length, gzip.length)).toBeLessThan(text.length / 10);
+    },
+  );
 });

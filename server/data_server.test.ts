@@ -10,7 +10,7 @@ import { makeSubscriptionKeys } from '../tests/push_service/subscription_keys';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
 import { openRegistrationStore } from './push_store/registration_store';
-import { rawGet } from './raw_get';
+import { decodedBody, rawGet } from './raw_get';
 
 const SECRET = 'outside the content folder';
 const catalogue = JSON.stringify([{ lagu: 'x', judul: 'Лунопад', artis: 'Xovi' }]);
@@ -47,6 +47,9 @@ afterEach(() => {
 });
 
 const get = (path: string, init?: RequestInit) => fetch(new URL(path.slice(1), server.url), init);
+// Node's fetch asks for Brotli and gzip unless told otherwise.
+const PLAIN = { 'Accept-Encoding': 'identity' };
+const BROWSER_CODINGS = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
 
 describe('content', () => {
   it.each([
@@ -55,7 +58,7 @@ describe('content', () => {
     ['/apps/app1.jpg', 'image/jpeg', picture],
     ['/notes.txt', 'text/plain; charset=utf-8', Buffer.from('заметки')],
   ])('serves %s as %s with its length and CORS headers', async (path, type, bytes) => {
-    const res = await get(path);
+    const res = await get(path, { headers: PLAIN });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('content-length')).toBe(String(bytes.length));
@@ -144,6 +147,69 @@ describe('range requests', () => {
     expect(body).toEqual(bytes);
     if (status !== 416) expect(res.headers.get('content-length')).toBe(String(bytes.length));
   });
+});
+
+describe('compressed answers', () => {
+  const raw = (target: string, headers: Record<string, string> = {}) =>
+    rawGet(server.port, target, { headers });
+
+  it.each([
+    ['the catalogue', '/data/xovi_main.json', 'gzip, deflate, br, zstd', 'br'],
+    ['the catalogue', '/data/xovi_main.json', 'gzip', 'gzip'],
+    ['the catalogue', '/data/xovi_main.json', 'br;q=0, gzip;q=0', undefined],
+    ['the catalogue', '/data/xovi_main.json', undefined, undefined],
+    ['a text', '/notes.txt', 'gzip, br', 'br'],
+    ['the privacy page', '/privacy.html', 'gzip', 'gzip'],
+    ['an ad creative', '/adserver/banner.json?unit=x', 'gzip, br', 'br'],
+    ['a song', '/songs/01.mp3', 'gzip, br', undefined],
+    ['a picture', '/apps/app1.jpg', 'gzip, br', undefined],
+  ])('answers %s (%s) asked with %j in %s', async (_what, target, accepted, coding) => {
+    const plain = await raw(target);
+    const res = await raw(target, accepted ? { 'Accept-Encoding': accepted } : {});
+    expect(res.status).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe(/\.(mp3|jpg)$/.test(target) ? undefined : 'Accept-Encoding');
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+    expect(decodedBody(res).equals(plain.body)).toBe(true);
+  });
+
+  it('gives each coding a strong validator of its own bytes, and a changed body new ones', async () => {
+    const validators = async () =>
+      Promise.all(
+        ['identity', 'gzip', 'br'].map(async (coding) => {
+          const res = await raw('/ads/xovi_main.json', { 'Accept-Encoding': coding });
+          return String(res.headers.etag);
+        }),
+      );
+    server.setFaults({ body: { '/ads/xovi_main.json': '{"title": "Песни"}' } });
+    const first = await validators();
+    expect(first.every((etag) => /^"[^"]+"$/.test(etag))).toBe(true);
+    expect(new Set(first).size).toBe(3);
+    expect(await validators()).toEqual(first);
+    server.setFaults({ body: { '/ads/xovi_main.json': '{"title": "Новые песни"}' } });
+    const changed = await validators();
+    expect(changed.filter((etag) => first.includes(etag))).toEqual([]);
+  });
+
+  it.each([
+    ['a song', '/songs/01.mp3'],
+    ['the catalogue', '/data/xovi_main.json'],
+  ])(
+    'answers a range of %s as it is, with its validator, whatever the client takes',
+    async (_what, path) => {
+      const plain = await raw(path);
+      const etag = String(plain.headers.etag);
+      const rest = await raw(path, { ...BROWSER_CODINGS, Range: 'bytes=10-', 'If-Range': etag });
+      expect(rest.status).toBe(206);
+      expect(rest.headers['content-encoding']).toBeUndefined();
+      expect(rest.headers.etag).toBe(etag);
+      expect(rest.headers['content-range']).toBe(
+        `bytes 10-${plain.body.length - 1}/${plain.body.length}`,
+      );
+      expect(rest.body.equals(plain.body.subarray(10))).toBe(true);
+    },
+  );
 });
 
 describe('validators and If-Range', () => {
@@ -270,7 +336,7 @@ describe('faults', () => {
   it('serves an overriding body with the type of its path, even where no file is', async () => {
     const document = JSON.stringify({ show_Interstitial_Ad: 1, title: 'Песни' });
     server.setFaults({ body: { '/ads/xovi_main.json': document } });
-    const res = await get('/ads/xovi_main.json');
+    const res = await get('/ads/xovi_main.json', { headers: PLAIN });
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     // Counted in bytes, not characters: the Cyrillic letters take two each.
     expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(document)));

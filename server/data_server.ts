@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 import { AD_CREATIVE_PATHS, adCreativeDocument } from './ad_creatives';
+import { answerCoding } from './content_encoding';
+import { compressedBodies } from './encoded_files';
 import { listen } from './http_server';
 import type { Handler } from './http_server';
 import type { RegistrationStore } from './push_store/registration_store';
@@ -141,6 +143,7 @@ export function createDataService(options: DataServiceOptions = {}): DataService
     store: options.registrationStore,
   });
   let faults: DataServerFaults = {};
+  const compressed = compressedBodies();
   const folders = new Set(
     [
       ...Object.keys(BUILT_IN_PAGES),
@@ -187,11 +190,12 @@ export function createDataService(options: DataServiceOptions = {}): DataService
     const body = await bodyFor(path);
     if (!body) return sendText(res, 404, 'Not found');
     const contentType = BUILT_IN_PAGES[path]?.contentType ?? contentTypeFor(path);
+    const { encoding, headers } = answerCoding(path, req.headers);
     const sent = await sendBody(
       req,
       res,
-      body,
-      { 'Content-Type': contentType },
+      encoding ? await compressed(path, body, encoding) : body,
+      { 'Content-Type': contentType, ...headers },
       {
         chunkDelayMs: faults.slowMs?.[path],
         bytesPerSecond: faults.bytesPerSecond?.[path],

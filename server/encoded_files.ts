@@ -18,24 +18,38 @@ async function copyIsCurrent(root: string, path: string, copyPath: string): Prom
 }
 
 /**
+ * Bodies compressed here on first ask and kept, one per name and coding, until the plain bytes
+ * change (their validator does). Each has a validator of its own coded bytes, so a cache never
+ * mixes the coded and the plain ones.
+ */
+export function compressedBodies(): (
+  name: string,
+  plain: Body,
+  encoding: Encoding,
+) => Promise<Body> {
+  const made = new Map<string, { plainEtag: string; body: Body }>();
+  return async (name, plain, encoding) => {
+    const key = `${encoding}:${name}`;
+    const kept = made.get(key);
+    if (kept?.plainEtag === plain.etag) return kept.body;
+    const body = bufferBody(compress(await bytesOf(plain), encoding, 'on ask'));
+    made.set(key, { plainEtag: plain.etag, body });
+    return body;
+  };
+}
+
+/**
  * A file of the build in a coding: the copy the build wrote beside it when there is one and the
- * file has not changed since (a page edited after the build), or else compressed here on first
- * ask and kept until the file changes. Each copy has its own validator, so a cache never mixes
- * the coded and the plain bytes.
+ * file has not changed since (a page edited after the build), or else compressed here.
  */
 export function encodedFiles(
   root: string,
 ): (path: string, plain: Body, encoding: Encoding) => Promise<Body> {
-  const made = new Map<string, { plainEtag: string; body: Body }>();
+  const compressed = compressedBodies();
   return async (path, plain, encoding) => {
     const copyPath = `${path}${ENCODED_SUFFIX[encoding]}`;
     const built = await findFile(root, copyPath);
     if (built && (await copyIsCurrent(root, path, copyPath))) return built;
-    const key = `${encoding}:${path}`;
-    const kept = made.get(key);
-    if (kept?.plainEtag === plain.etag) return kept.body;
-    const body = bufferBody(compress(await bytesOf(plain), encoding));
-    made.set(key, { plainEtag: plain.etag, body });
-    return body;
+    return compressed(path, plain, encoding);
   };
 }

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { IncomingHttpHeaders } from 'node:http';
 
 export interface RawAnswer {
@@ -38,4 +39,12 @@ export function rawGet(
     req.on('error', fail);
     req.end();
   });
+}
+
+/** The body as it was before the coding the answer names. */
+export function decodedBody(answer: RawAnswer): Buffer {
+  const coding = answer.headers['content-encoding'];
+  if (coding === 'br') return brotliDecompressSync(answer.body);
+  if (coding === 'gzip') return gunzipSync(answer.body);
+  return answer.body;
 }

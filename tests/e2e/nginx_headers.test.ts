@@ -4,7 +4,7 @@ import { extname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import { openRegistrationStore } from '../../server/push_store/registration_store';
-import { rawGet } from '../../server/raw_get';
+import { decodedBody, rawGet } from '../../server/raw_get';
 import { contentTypeFor } from '../../server/static_files';
 import { makeSubscriptionKeys } from '../push_service/subscription_keys';
 import { freePort, startServeNginx } from '../foreground_command';
@@ -79,11 +79,20 @@ describe('the app and its data behind nginx', () => {
     ['the service worker', '/sw.js', 'gzip'],
     ['a hashed script', hashedScript, 'gzip'],
     ['the catalogue', '/data/xovi_main.json', 'gzip'],
+    ['the configuration document', '/ads/xovi_main.json', 'gzip'],
+    ['a language file', '/assets/localization/ru.json', 'gzip'],
+    ['a lyric text', '/assets/xovi/song01.txt', 'gzip'],
+    ['the privacy page', '/privacy.html', 'gzip'],
+    ['an ad creative', '/adserver/banner.json?unit=x', 'gzip'],
     ['a song', SONG, undefined],
     ['a picture', '/apps/app1.jpg', undefined],
-  ])('compresses %s (%s) as %s when asked', async (_what, path, encoding) => {
-    const answer = await get(path, { 'Accept-Encoding': 'gzip' });
-    expect(answer.headers['content-encoding']).toBe(encoding);
+  ])('compresses %s (%s) as %s when asked, and not when not', async (_what, path, encoding) => {
+    const [coded, plain] = [await get(path, { 'Accept-Encoding': 'gzip' }), await get(path)];
+    expect(coded.headers['content-encoding']).toBe(encoding);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decodedBody(coded).equals(plain.body)).toBe(true);
+    // Only the same bytes may carry the same validator.
+    expect(coded.headers.etag === plain.headers.etag).toBe(encoding === undefined);
   });
 
   it("sends the build's own gzip copy of a hashed script", async () => {
@@ -114,7 +123,8 @@ describe('a song download that goes on', () => {
     expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.headers['content-length']).toBe(String(song.length));
 
-    const rest = { Range: 'bytes=1000-' };
+    // As a browser asks: it takes compressed answers, which a range must never be.
+    const rest = { Range: 'bytes=1000-', 'Accept-Encoding': 'gzip, deflate, br, zstd' };
     const cases: [Record<string, string>, number, Buffer][] = [
       [rest, 206, song.subarray(1000)],
       [{ ...rest, 'If-Range': etag }, 206, song.subarray(1000)],
@@ -133,6 +143,7 @@ describe('a song download that goes on', () => {
     const part = await get(SONG, rest);
     expect(part.headers['content-range']).toBe(`bytes 1000-${song.length - 1}/${song.length}`);
     expect(part.headers.etag).toBe(etag);
+    expect(part.headers['content-encoding']).toBeUndefined();
     expect((await get(SONG, { Range: `bytes=${song.length}-` })).status).toBe(416);
   });
 
