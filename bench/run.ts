@@ -9,6 +9,7 @@ import { coldStart } from './cold_start';
 import { controllerCost } from './controller_cost';
 import { cutAndRetry, downloads } from './download';
 import { downloadsInEngines } from './download_engines';
+import { lighthouseFigures } from './lighthouse';
 import { median, openBenchPage } from './measure';
 import { pushFanOut } from './push_fan_out';
 import { silentStart } from './silent_start';
@@ -119,6 +120,8 @@ async function catalogueLoads(browser: Browser, data: DataControlsAt, benchUrl: 
 async function main() {
   // Before the browser starts, so that the two do not share the machine.
   await measure('push_fan_out', pushFanOut);
+  // With servers and browsers of its own, one run after another.
+  await measure('lighthouse', lighthouseFigures);
 
   // The app and the bench pages each with the demo data at their own origin, as the builds expect.
   const { app, data, close } = await startServers();
