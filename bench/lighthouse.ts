@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { generateReport } from 'lighthouse';
 import type { Result } from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/phone';
 import { startServers } from '../tests/e2e/servers';
@@ -66,7 +66,11 @@ async function audit(url: string): Promise<Run> {
       CATEGORIES.map((name) => [name, Math.round((lhr.categories[name].score ?? 0) * 100)]),
     ) as Record<Category, number>;
     const metrics = Object.fromEntries(
-      Object.entries(METRICS).map(([name, id]) => [name, lhr.audits[id].numericValue ?? NaN]),
+      Object.entries(METRICS).map(([name, id]) => {
+        const value = lhr.audits[id].numericValue;
+        if (value === undefined) throw new Error(`Lighthouse measured no ${id}`);
+        return [name, value];
+      }),
     ) as Record<Metric, number>;
     return { scores, metrics, lhr };
   } finally {
@@ -80,11 +84,13 @@ function requestedUrls(lhr: Result): string[] {
   return details.items.map((item) => String(item.url));
 }
 
-/** The audits of the four categories that did not pass, metrics left to the figures. */
+/** The audits the report lists under the four categories that did not pass, metrics aside. */
 function notPassed(lhr: Result) {
   const ids = new Set(
     CATEGORIES.flatMap((name) =>
-      lhr.categories[name].auditRefs.filter((ref) => ref.group !== 'metrics').map((ref) => ref.id),
+      lhr.categories[name].auditRefs
+        .filter((ref) => ref.group !== 'metrics' && ref.group !== 'hidden')
+        .map((ref) => ref.id),
     ),
   );
   return [...ids]
@@ -105,8 +111,22 @@ function notPassed(lhr: Result) {
     });
 }
 
-/** Three runs on one server: the medians, the goal and what is left at the median run. */
-async function threeRuns(url: string) {
+/**
+ * The audits Lighthouse could not judge. Its trace engine fails on Chromium 156's frame events,
+ * so the audits built on the trace's elements (the LCP element, render-blocking requests, ...)
+ * say nothing here; the five metrics, and so the scores, are measured all the same.
+ */
+function notJudged(lhr: Result) {
+  return Object.values(lhr.audits)
+    .filter((audit) => audit.scoreDisplayMode === 'error')
+    .map((audit) => ({ id: audit.id, title: audit.title, error: audit.errorMessage }));
+}
+
+/**
+ * Three runs on one server: the medians, the goal and what is left at the median run, whose
+ * whole report goes to `report` as HTML.
+ */
+async function threeRuns(url: string, report: string) {
   const runs: Run[] = [];
   for (let run = 0; run < RUNS; run += 1) runs.push(await audit(url));
   const scores = Object.fromEntries(
@@ -124,6 +144,7 @@ async function threeRuns(url: string) {
   };
   // The run whose performance score is the middle one stands for the three.
   const middle = [...runs].sort((a, b) => a.scores.performance - b.scores.performance)[1].lhr;
+  writeFileSync(report, generateReport(middle, 'html'));
   const { formFactor, throttlingMethod, throttling } = middle.configSettings;
   return {
     lighthouse: middle.lighthouseVersion,
@@ -134,20 +155,32 @@ async function threeRuns(url: string) {
     goalMet: Object.values(met).every(Boolean),
     runs: runs.map((run) => ({ scores: run.scores, ...run.metrics })),
     notPassedAtMedianRun: notPassed(middle),
+    notJudgedAtMedianRun: notJudged(middle),
+    report,
     runWarnings: [...new Set(runs.flatMap((run) => run.lhr.runWarnings))],
   };
 }
 
-/** The demo as `npm start` serves it, then through `npm run serve:nginx`; each a first visit. */
-export async function lighthouseFigures() {
+/**
+ * The demo as `npm start` serves it, then through `npm run serve:nginx`, each a first visit; the
+ * median runs' reports go to `resultsDir`.
+ */
+export async function lighthouseFigures(resultsDir: string) {
+  mkdirSync(resultsDir, { recursive: true });
   const demo = await startServers();
-  const npmStart = await threeRuns(demo.app.url).finally(() => demo.close());
+  const npmStart = await threeRuns(
+    demo.app.url,
+    join(resultsDir, 'lighthouse_npm_start.html'),
+  ).finally(() => demo.close());
   const storeFolder = mkdtempSync(join(tmpdir(), 'lighthouse-nginx-'));
   const nginx = await startServeNginx(await freePort(), [], {
     PUSH_STORE_DIR: storeFolder,
     DATABASE_URL: '',
   });
-  const serveNginx = await threeRuns(nginx.url).finally(async () => {
+  const serveNginx = await threeRuns(
+    nginx.url,
+    join(resultsDir, 'lighthouse_serve_nginx.html'),
+  ).finally(async () => {
     await nginx.stop();
     rmSync(storeFolder, { recursive: true, force: true });
   });

@@ -121,7 +121,7 @@ async function main() {
   // Before the browser starts, so that the two do not share the machine.
   await measure('push_fan_out', pushFanOut);
   // With servers and browsers of its own, one run after another.
-  await measure('lighthouse', lighthouseFigures);
+  await measure('lighthouse', () => lighthouseFigures(RESULTS));
 
   // The app and the bench pages each with the demo data at their own origin, as the builds expect.
   const { app, data, close } = await startServers();
