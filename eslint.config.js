@@ -13,7 +13,7 @@ const SRC = join(ROOT, 'src');
  */
 const LAYERS = [
   ['platform/'],
-  ['models/', 'resource/', 'config', 'app_settings'],
+  ['models/', 'resource/', 'config', 'app_settings', 'data_server'],
   ['helpers/', 'notifications/'],
   ['assetsWithAPI/', 'blocs/', 'theme'],
   ['widgets/'],
@@ -25,6 +25,7 @@ const LAYERS = [
     'early_start',
     'start_requests',
     'web_platform_settings',
+    'page_preloads',
     'sw',
   ],
 ];

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { DEFAULT_FLAVOUR, flavourPlugin, readFlavourManifest } from './scripts/flavour_build.ts';
 import { pushKeyPlugin } from './scripts/push_build_key.ts';
 import { precompressBuild } from './scripts/precompress_build.ts';
+import { firstFramePlugin } from './scripts/first_frame_build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,6 +19,8 @@ export default defineConfig({
   plugins: [
     react(),
     flavourPlugin(flavour, flavourManifest),
+    // The menu's first frame: its style in the page, its documents and fonts asked for by the page.
+    firstFramePlugin(flavour, flavourManifest),
     // After npm run push:keys a plain build (npm start's too) subscribes with the maker's key.
     pushKeyPlugin(),
     VitePWA({

@@ -1,7 +1,5 @@
 /** Build settings: where the maker's servers and pages live. Set through VITE_* variables at build time. */
-function withSlash(address: string): string {
-  return address.endsWith('/') ? address : `${address}/`;
-}
+import { dataServer, withSlash } from './data_server';
 
 /** A whole number of milliseconds from a setting, or the fallback when it is unset or not one. */
 function milliseconds(setting: string | undefined, fallback: number): number {
@@ -10,9 +8,6 @@ function milliseconds(setting: string | undefined, fallback: number): number {
 }
 
 const env = import.meta.env;
-// Without a setting the data is the demo's, served beside the app: the page's own origin.
-// Outside a browser there is no location, and nothing there opens these addresses.
-const dataServer = withSlash(env.VITE_DATA_SERVER ?? `${globalThis.location?.origin ?? ''}/`);
 
 export const appSettings = {
   dataServer,

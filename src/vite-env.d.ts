@@ -30,3 +30,15 @@ interface ImportMetaEnv {
   readonly VITE_AD_BANNER_ID?: string;
   readonly VITE_AD_INTERSTITIAL_ID?: string;
 }
+
+/** What the page's own script asks for before the entry script (page_preloads.ts). */
+interface PagePreloads {
+  readonly flavour: string;
+  readonly artistKey: string;
+  readonly fontFiles: readonly string[];
+  /** The fonts of the menu's first frame by language tag, as places in `fontFiles`. */
+  readonly fontsByLanguage: Readonly<Record<string, readonly number[]>>;
+}
+
+/** Set by the build for the page's own script. */
+declare const __PAGE_PRELOADS__: PagePreloads;

@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { builtInLocalizations } from './built_in_localizations';
 import { debugLog } from '../platform/debug_log';
 import { EarlyRequest } from './early_request';
+import { languageFilePath } from '../resource/packed_files';
 
 function emptyTable(): Record<string, string> {
   // No prototype, so keys such as "constructor" or "__proto__" are plain texts.
@@ -63,7 +64,7 @@ export function initLocalization(tag: string): Promise<boolean> {
 }
 
 async function loadLanguageFile(tag: string): Promise<boolean> {
-  const assetPath = `assets/localization/${tag}.json`;
+  const assetPath = languageFilePath(tag);
   try {
     const table = decodeLanguageFile(await platform().storage.loadAsset(assetPath));
     for (const key of Object.keys(localizations)) delete localizations[key];

@@ -5,6 +5,7 @@ import { Song } from '../models/song';
 import { decodeCatalogue, decodeLyricsIndex } from './catalogue_document';
 import { getDataByArtistKrovlet } from './catalogue_request';
 import { replaceSongs, sameEntries } from './catalogue_replace';
+import { lyricsIndexPath } from './packed_files';
 import type { CatalogueEntry } from './catalogue_document';
 import { debugLog } from '../platform/debug_log';
 import { pageIdle } from '../platform/page_idle';
@@ -105,7 +106,7 @@ export abstract class StringResourceCommon {
     const { storage } = platform();
     const folder = `assets/${this.artistKey}`;
     try {
-      const lyricsSource = storage.loadAsset(`${folder}/text_info.json`);
+      const lyricsSource = storage.loadAsset(lyricsIndexPath(this.artistKey));
       debugLog(`[StringResourceCommon][Artist:{${this.artistKey}}] Trying load!`);
       const remote = getDataByArtistKrovlet(this.dataUrl);
       // Looked up while the other two are on their way: opening the cache's index takes a while.

@@ -1,18 +1,16 @@
-import { debugLog } from '../../platform/debug_log';
-import { text } from '../../helpers/localizationHelper';
-
-const LABEL_KEYS = ['start', 'share', 'privacy', 'settings_button', 'loading'];
+/** Texts of the menu by key, drawn in the first of these font families that has a face for each letter. */
+export interface MenuTexts {
+  readonly families: readonly string[];
+  readonly keys: readonly string[];
+}
 
 /**
- * Asks for the font files of the menu's labels and version line before the menu draws, so that
- * they are on their way while the code is still being set up. The texts are the built-in ones:
- * the language file is not in yet, and a file in another script only fetches its own faces later.
+ * What the menu's first frame draws, all at the regular weight: the build preloads the font files
+ * that these texts take in each language, so the frame comes with its own letters.
  */
-export function preloadMenuFonts(): void {
-  const sample = LABEL_KEYS.map(text).join(' ');
-  for (const face of ['400 16px Tajawal', '400 16px Roboto']) {
-    document.fonts
-      .load(face, sample)
-      .catch((error: unknown) => debugLog(`Font ${face} not preloaded: ${String(error)}`));
-  }
-}
+export const menuFirstFrameTexts: readonly MenuTexts[] = [
+  // The four buttons (menu_button.module.css): Tajawal has no Cyrillic letters; Roboto draws those.
+  { families: ['Tajawal', 'Roboto'], keys: ['start', 'share', 'privacy', 'settings_button'] },
+  // The version line says it is loading until the settings are in, in the page's own font.
+  { families: ['Roboto'], keys: ['loading'] },
+];

@@ -1,0 +1,132 @@
+/**
+ * The build's part in a short way to the menu's first frame: the page carries the first frame's
+ * style itself, and a script of its own that asks for the catalogue, the language file and the
+ * menu's fonts before the entry script has arrived.
+ */
+import { readFileSync, readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { build } from 'vite';
+import type { Plugin, ResolvedConfig, Rollup } from 'vite';
+import { builtInLocalizations } from '../src/helpers/built_in_localizations';
+import { menuFirstFrameTexts } from '../src/screens/menu/menu_fonts';
+import type { FlavourManifest } from './flavour_build';
+import { filesDrawing, fontFilesOf } from './font_faces';
+import type { FontFile } from './font_faces';
+
+const PAGE_SCRIPT = 'src/page_preloads.ts';
+
+type LanguageFile = Readonly<Record<string, unknown>>;
+
+/** The language files the app is packed with, by tag. */
+function languageFiles(publicDir: string): Map<string, LanguageFile> {
+  const folder = join(publicDir, 'assets/localization');
+  return new Map(
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => [
+        basename(name, '.json'),
+        JSON.parse(readFileSync(join(folder, name), 'utf8')) as LanguageFile,
+      ]),
+  );
+}
+
+/** A key's text as the app shows it: a value that is not text keeps the built-in one. */
+function shownText(file: LanguageFile, key: string): string {
+  const value = file[key];
+  return typeof value === 'string' ? value : (builtInLocalizations[key] ?? '');
+}
+
+/** For each language, the font files of the texts the menu's first frame draws in it. */
+export function menuFontsByLanguage(
+  languages: ReadonlyMap<string, LanguageFile>,
+  files: readonly FontFile[],
+): { fontFiles: string[]; fontsByLanguage: Record<string, number[]> } {
+  const fontFiles: string[] = [];
+  const fontsByLanguage: Record<string, number[]> = {};
+  for (const [tag, file] of languages) {
+    const drawing = new Set<string>();
+    for (const { families, keys } of menuFirstFrameTexts) {
+      const text = keys.map((key) => shownText(file, key)).join('');
+      for (const url of filesDrawing(text, families, files)) drawing.add(url);
+    }
+    fontsByLanguage[tag] = [...drawing].map((url) => {
+      if (!fontFiles.includes(url)) fontFiles.push(url);
+      return fontFiles.indexOf(url);
+    });
+  }
+  return { fontFiles, fontsByLanguage };
+}
+
+/** The page's own script, bundled from its module into one plain script with the build's data. */
+async function pageScript(config: ResolvedConfig, data: PagePreloads): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root: config.root,
+    base: config.base,
+    mode: config.mode,
+    publicDir: false,
+    logLevel: 'warn',
+    define: { __PAGE_PRELOADS__: JSON.stringify(data) },
+    build: {
+      write: false,
+      target: config.build.target,
+      rolldownOptions: { input: join(config.root, PAGE_SCRIPT), output: { format: 'iife' } },
+    },
+  })) as Rollup.RollupOutput;
+  return output.output[0].code.trim();
+}
+
+/** Puts each style sheet of the entry into the page in place of its link, and out of the build. */
+function inlineEntryStyle(html: string, bundle: Rollup.OutputBundle, sheets: Iterable<string>) {
+  let page = html;
+  for (const fileName of sheets) {
+    const sheet = bundle[fileName];
+    if (sheet?.type !== 'asset')
+      throw new Error(`The entry's style sheet ${fileName} is not built`);
+    const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${fileName}"[^>]*>`);
+    if (!link.test(page)) throw new Error(`The page does not link ${fileName}`);
+    page = page.replace(link, () => `<style>${String(sheet.source).trim()}</style>`);
+    delete bundle[fileName];
+  }
+  return page;
+}
+
+export function firstFramePlugin(flavour: string, manifest: FlavourManifest): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'first-frame',
+    apply: 'build',
+    // A font written into the style sheet would make the page carry it on every start, and
+    // leave no file to preload.
+    config: () => ({
+      build: { assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined) },
+    }),
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle, chunk, filename }) {
+        // Only the app's page: the bench pages are built with the same plugins.
+        if (!bundle || !chunk || filename !== join(config.root, 'index.html')) return html;
+        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])];
+        const css = sheets.map((fileName) =>
+          String((bundle[fileName] as Rollup.OutputAsset).source),
+        );
+        const fonts = menuFontsByLanguage(
+          languageFiles(config.publicDir),
+          fontFilesOf(css.join('\n')),
+        );
+        const script = await pageScript(config, {
+          flavour,
+          artistKey: manifest.artistKey,
+          ...fonts,
+        });
+        return {
+          html: inlineEntryStyle(html, bundle, sheets),
+          tags: [{ tag: 'script', children: script, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
