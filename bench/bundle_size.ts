@@ -13,11 +13,19 @@ interface Fetched {
   startTime: number;
 }
 
+/** The page's own styles and scripts, written into it rather than fetched. */
+function inlineStyleAndScript(page: string): string {
+  const inline =
+    /<style[^>]*>([\s\S]*?)<\/style>|<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+  return [...page.matchAll(inline)].map(([, style, script]) => style ?? script).join('\n');
+}
+
 /**
  * Every script and style the app fetched before its page painted the menu (the screen shows that
  * frame a little later, and what is asked for meanwhile did not hold it up), on a new phone with
- * the CPU slowed as in the cold start, read from the page's own network log; each counted at its
- * gzip size as built in `distDir`. Pictures, fonts and documents are listed beside it.
+ * the CPU slowed as in the cold start, read from the page's own network log, and those the page
+ * carries itself; each counted at its gzip size as built in `distDir`. Pictures, fonts and
+ * documents are listed beside it.
  */
 export async function assetsBeforeMenuPaint(
   browser: Browser,
@@ -36,8 +44,12 @@ export async function assetsBeforeMenuPaint(
         .map(({ name, initiatorType, startTime }) => ({ name, initiatorType, startTime })),
     );
     const before = fetched.filter((entry) => entry.startTime <= pagePaintedMs);
-    const origin = new URL(target.url).origin;
-    const files: Record<string, number> = {};
+    const { origin, pathname } = new URL(target.url);
+    const pageFile = join(distDir, pathname.endsWith('/') ? `${pathname}index.html` : pathname);
+    const files: Record<string, number> = {
+      [`${pathname} (inline)`]: gzipSync(inlineStyleAndScript(readFileSync(pageFile, 'utf8')))
+        .length,
+    };
     const others: string[] = [];
     for (const { name } of before) {
       const url = new URL(name);
@@ -47,7 +59,7 @@ export async function assetsBeforeMenuPaint(
     }
     const total = Object.values(files).reduce((sum, size) => sum + size, 0);
     return {
-      counted: 'every script and style fetched before the menu painted, gzip',
+      counted: "every script and style fetched before the menu painted and the page's own, gzip",
       paintedMs,
       pagePaintedMs,
       files,
