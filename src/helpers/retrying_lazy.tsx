@@ -64,8 +64,11 @@ export class PartLoadFailed extends Error {
   }
 }
 
-/** A lazily loaded component that can also be loaded ahead of its first drawing. */
-export type RetryingLazy<P extends object> = ComponentType<P> & { preload(): void };
+/**
+ * A lazily loaded component that can also be loaded ahead of its first drawing; the preload
+ * settles once the code is in or has failed to come.
+ */
+export type RetryingLazy<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
  * `React.lazy` with retries. React keeps a failed load for good, so a failure carries a `renew`
@@ -97,8 +100,10 @@ export function retryingLazy<P extends object>(
   function Part(props: P) {
     return <Lazy {...props} />;
   }
-  const preload = () => {
-    loadOnce().catch((error: unknown) => console.error(String(error)));
-  };
+  const preload = () =>
+    loadOnce().then(
+      () => undefined,
+      (error: unknown) => console.error(String(error)),
+    );
   return Object.assign(Part, { preload });
 }

@@ -91,18 +91,24 @@ export function MainMenu() {
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   useEffect(() => {
+    let mounted = true;
     // The menu's services start once its first frame is out: none of them changes that frame.
     const cancelAfterPaint = afterNextPaint(() => {
       void pushService
         .initFireNotification()
         .catch((error: unknown) => console.error(`Push messages are not set up: ${String(error)}`));
-      AdMobHelper.instance.loadInterstitialAd();
       void menuState.checkIfDataAvailableAndShowBanner();
       void menuState.startDialog();
-      // The song list's code arrives while the user looks at the menu.
-      HomePage.preload();
+      // On a phone's link the start-up dialog's code comes first, as the dialog is what shows
+      // next; the full-screen ad and the song list's code, for the user's later taps, follow.
+      void MenuDialogs.preload().then(() => {
+        if (!mounted) return;
+        AdMobHelper.instance.loadInterstitialAd();
+        HomePage.preload();
+      });
     });
     return () => {
+      mounted = false;
       cancelAfterPaint();
       AdMobHelper.instance.dispose();
     };

@@ -115,3 +115,40 @@ describe('a cold start asks for what the menu waits on before the entry script h
     },
   );
 });
+
+describe("after the menu's first frame", () => {
+  it("asks for the start-up dialog's code before the full-screen ad and the song list's", async () => {
+    const context = await newPhone(browser);
+    try {
+      const page = await openMenu(context, sameOrigin.app.url);
+      const started = (pattern: RegExp) =>
+        page.evaluate(
+          (source) =>
+            performance
+              .getEntriesByType('resource')
+              .filter(({ name }) => new RegExp(source).test(new URL(name).pathname))
+              .map((entry) => ({
+                startTime: entry.startTime,
+                responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+              }))[0] ?? null,
+          pattern.source,
+        );
+      const [dialogs, ad, songList] = await Promise.all(
+        [
+          /^\/assets\/menu_dialogs-.+\.js$/,
+          /^\/adserver\/interstitial\.json$/,
+          /^\/assets\/homepage-.+\.js$/,
+        ].map((pattern) =>
+          expect
+            .poll(() => started(pattern))
+            .not.toBeNull()
+            .then(() => started(pattern)),
+        ),
+      );
+      expect(ad!.startTime).toBeGreaterThan(dialogs!.responseEnd);
+      expect(songList!.startTime).toBeGreaterThan(dialogs!.responseEnd);
+    } finally {
+      await context.close();
+    }
+  });
+});
