@@ -76,16 +76,28 @@ async function pageScript(config: ResolvedConfig, data: PagePreloads): Promise<s
   return output.output[0].code.trim();
 }
 
-/** Puts each style sheet of the entry into the page in place of its link, and out of the build. */
-function inlineEntryStyle(html: string, bundle: Rollup.OutputBundle, sheets: Iterable<string>) {
-  let page = html;
-  for (const fileName of sheets) {
+/** The entry's style sheets as built: the style of the first frame. */
+function entrySheets(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk) {
+  return [...(entry.viteMetadata?.importedCss ?? [])].map((fileName) => {
     const sheet = bundle[fileName];
     if (sheet?.type !== 'asset')
       throw new Error(`The entry's style sheet ${fileName} is not built`);
-    const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${fileName}"[^>]*>`);
+    return { fileName, css: String(sheet.source).trim() };
+  });
+}
+
+/** Puts each sheet into the page in place of its link, and takes it out of the build. */
+function inlineSheets(
+  html: string,
+  bundle: Rollup.OutputBundle,
+  sheets: readonly { fileName: string; css: string }[],
+): string {
+  let page = html;
+  for (const { fileName, css } of sheets) {
+    const escaped = fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${escaped}"[^>]*>`);
     if (!link.test(page)) throw new Error(`The page does not link ${fileName}`);
-    page = page.replace(link, () => `<style>${String(sheet.source).trim()}</style>`);
+    page = page.replace(link, () => `<style>${css}</style>`);
     delete bundle[fileName];
   }
   return page;
@@ -109,13 +121,10 @@ export function firstFramePlugin(flavour: string, manifest: FlavourManifest): Pl
       async handler(html, { bundle, chunk, filename }) {
         // Only the app's page: the bench pages are built with the same plugins.
         if (!bundle || !chunk || filename !== join(config.root, 'index.html')) return html;
-        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])];
-        const css = sheets.map((fileName) =>
-          String((bundle[fileName] as Rollup.OutputAsset).source),
-        );
+        const sheets = entrySheets(bundle, chunk);
         const fonts = menuFontsByLanguage(
           languageFiles(config.publicDir),
-          fontFilesOf(css.join('\n')),
+          fontFilesOf(sheets.map(({ css }) => css).join('\n')),
         );
         const script = await pageScript(config, {
           flavour,
@@ -123,7 +132,7 @@ export function firstFramePlugin(flavour: string, manifest: FlavourManifest): Pl
           ...fonts,
         });
         return {
-          html: inlineEntryStyle(html, bundle, sheets),
+          html: inlineSheets(html, bundle, sheets),
           tags: [{ tag: 'script', children: script, injectTo: 'head' }],
         };
       },

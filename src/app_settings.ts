@@ -1,4 +1,4 @@
-/** Build settings: where the maker's servers and pages live. Set through VITE_* variables at build time. */
+// Build settings: where the maker's servers and pages live. Set through VITE_* variables at build time.
 import { dataServer, withSlash } from './data_server';
 
 /** A whole number of milliseconds from a setting, or the fallback when it is unset or not one. */

@@ -1,4 +1,4 @@
-/** Where the packed files the first screen reads lie, relative to the app's base address. */
+// Where the packed files the first screen reads lie, relative to the app's base address.
 
 /** The language file of a language tag ("fa", "zh_Hant"). */
 export function languageFilePath(tag: string): string {
