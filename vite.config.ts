@@ -56,7 +56,7 @@ export default defineConfig({
         // A classic script, as the platform layer registers it: one file, nothing to import.
         rollupFormat: 'iife',
         // Browsers that run the app read woff2, so the older font files stay out.
-        globPatterns: ['**/*.{js,css,html,woff2,jpg,png,json,txt,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,webp,png,json,txt,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

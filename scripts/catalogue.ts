@@ -4,8 +4,8 @@
  *   npm run catalogue -- import DIR --out OUT [--flavour xovi_main] [--base https://data.host/]
  *
  * OUT gets `server/` (`data/<flavour>.json` and `songs/`) for the data server's root, and
- * `public/assets/<artistKey>/` (packed catalogue, lyrics index, lyric texts, artist picture) for
- * the flavour's `public/` folder.
+ * `public/assets/<artistKey>/` (packed catalogue, lyrics index, lyric texts, artist picture and
+ * its WebP copies) for the flavour's `public/` folder.
  * Without --base the songs are named relative to the data server, as the demo's are. Answers 0
  * once written, 1 when nothing could be, 2 for a wrong command line.
  */
@@ -103,7 +103,7 @@ async function importFolder(args: string[]): Promise<number> {
     console.error(`No song to import in ${folder}`);
     return 1;
   }
-  const written = writeCatalogue(out, songs, target);
+  const written = await writeCatalogue(out, songs, target);
   songs.forEach((song, i) => {
     const entry = written.entries[i];
     console.log(songLine(song, i, entry.artis, entry.lagu));

@@ -1,13 +1,16 @@
 /**
  * Writes an imported song folder as the flavour's files: under `server/` the catalogue and the
  * songs for the data server's root, under `public/` the packed catalogue, lyrics index, lyric
- * texts and artist picture for the flavour's own `public/` folder. The two stay apart: where the
- * data is served at the app's origin, an `assets/` folder among the data would hide the app's.
+ * texts and artist picture (with its WebP copies) for the flavour's own `public/` folder. The
+ * two stay apart: where the data is served at the app's origin, an `assets/` folder among the
+ * data would hide the app's.
  */
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
+import { ARTIST_PICTURE_JPEG } from '../src/models/packed_pictures';
 import type { CatalogueEntry } from '../src/resource/catalogue_document';
 import type { FolderSong, LeftOut } from './catalogue_songs';
+import { artistPictureWebps } from './picture_webp';
 
 export interface CatalogueTarget {
   readonly flavour: string;
@@ -27,7 +30,6 @@ export interface WrittenCatalogue {
 }
 
 const SONG_FOLDER = 'songs/';
-const ARTIST_PICTURE = 'icon.jpg';
 
 function writeFile(path: string, content: string | Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });
@@ -42,12 +44,32 @@ function lyricsFileName(song: FolderSong): string {
   return `${song.fileName.slice(0, song.fileName.length - extname(song.fileName).length)}.txt`;
 }
 
+/**
+ * The artist picture and its WebP copies by file name, from the first song whose cover is a
+ * JPEG that can be read: the app draws the copies, so it takes none without them.
+ */
+async function artistPictureFiles(songs: readonly FolderSong[], notes: LeftOut[]) {
+  for (const song of songs) {
+    if (song.picture?.format !== 'image/jpeg') continue;
+    try {
+      const copies = await artistPictureWebps(song.picture.data);
+      return { song, files: new Map([[ARTIST_PICTURE_JPEG, song.picture.data], ...copies]) };
+    } catch (error) {
+      notes.push({
+        fileName: song.fileName,
+        reason: `its JPEG picture cannot be read (${(error as Error).message}), not used`,
+      });
+    }
+  }
+  return null;
+}
+
 /** The files of `songs` in catalogue order, written under `out`. */
-export function writeCatalogue(
+export async function writeCatalogue(
   out: string,
   songs: readonly FolderSong[],
   target: CatalogueTarget,
-): WrittenCatalogue {
+): Promise<WrittenCatalogue> {
   const server = join(out, 'server');
   const assets = join(out, 'public', 'assets', target.artistKey);
   const notes: LeftOut[] = [];
@@ -76,9 +98,8 @@ export function writeCatalogue(
   writeJson(join(server, 'data', `${target.flavour}.json`), entries);
   writeJson(join(assets, `${target.artistKey}.json`), entries);
   writeJson(join(assets, 'text_info.json'), lyricsIndex);
-  // The app's artist picture is a JPEG: the first song that carries one gives it.
-  const pictured = songs.find((song) => song.picture?.format === 'image/jpeg');
-  if (pictured?.picture) writeFile(join(assets, ARTIST_PICTURE), pictured.picture.data);
+  const picture = await artistPictureFiles(songs, notes);
+  for (const [name, bytes] of picture?.files ?? []) writeFile(join(assets, name), bytes);
   for (const song of songs) {
     if (song.picture && song.picture.format !== 'image/jpeg') {
       notes.push({
@@ -87,5 +108,5 @@ export function writeCatalogue(
       });
     }
   }
-  return { entries, pictureFrom: pictured?.fileName ?? null, notes };
+  return { entries, pictureFrom: picture?.song.fileName ?? null, notes };
 }

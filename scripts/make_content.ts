@@ -24,25 +24,21 @@ import { packedConfiguration, servedConfiguration } from './content/configuratio
 import type { ConfigurationDocument } from './content/configuration';
 import { rgbOfHex } from './content/menu_background';
 import { encodeMp3 } from './content/mp3';
+import { packedPictureFiles, servedPictureFiles } from './content/packed_pictures';
+import type { FlavourPictures } from './content/packed_pictures';
 import {
   AD_PICTURES,
   APP_ICONS,
   APP_PICTURES,
-  artistPicture,
-  menuBackground,
+  SERVED_QUALITY,
+  XOVI_PICTURES,
 } from './content/pictures';
-import {
-  SOVA_APP_ICONS,
-  SOVA_SONGS,
-  SOVA_TUNES,
-  sovaArtistPicture,
-  sovaMenuBackground,
-} from './content/sova';
-import type { Rgb } from './content/raster';
+import { SOVA_APP_ICONS, SOVA_PICTURES, SOVA_SONGS, SOVA_TUNES } from './content/sova';
 import { renderTune } from './content/synth';
 import { TUNES } from './content/tunes';
 import type { Tune } from './content/tunes';
 import { readFlavourManifest } from './flavour_build';
+import type { Pixels } from './picture_webp';
 
 const SAMPLE_RATE = 22050;
 
@@ -56,9 +52,7 @@ interface FlavourContent {
   artist: ArtistSongs;
   tunes: readonly Tune[];
   kbps: number;
-  artistPicture: () => Uint8Array;
-  /** Given the flavour's menu colour, which its foot fades into. */
-  menuBackground: (background: Rgb) => Uint8Array;
+  pictures: FlavourPictures;
   appIcons: Readonly<Record<string, () => Uint8Array>>;
   servedConfiguration: (host: string) => ConfigurationDocument;
 }
@@ -70,8 +64,7 @@ const FLAVOURS: readonly FlavourContent[] = [
     artist: XOVI_SONGS,
     tunes: TUNES,
     kbps: 64,
-    artistPicture,
-    menuBackground,
+    pictures: XOVI_PICTURES,
     appIcons: APP_ICONS,
     servedConfiguration,
   },
@@ -82,8 +75,7 @@ const FLAVOURS: readonly FlavourContent[] = [
     tunes: SOVA_TUNES,
     // Short, quiet demo songs: a low rate keeps the committed files small.
     kbps: 32,
-    artistPicture: sovaArtistPicture,
-    menuBackground: sovaMenuBackground,
+    pictures: SOVA_PICTURES,
     appIcons: SOVA_APP_ICONS,
     // No full-screen ads in the small sample.
     servedConfiguration: packedConfiguration,
@@ -126,11 +118,11 @@ function writeSongs(content: FlavourContent): void {
   });
 }
 
-function writePictures(content: FlavourContent): void {
+async function writePictures(content: FlavourContent): Promise<void> {
   const artistAssets = join(flavourPublic(content), 'assets', content.artistKey);
-  write(join(artistAssets, 'icon.jpg'), content.artistPicture());
   const { backgroundColor } = readFlavourManifest(content.flavour);
-  write(join(artistAssets, 'icon3.jpg'), content.menuBackground(rgbOfHex(backgroundColor)));
+  const files = await packedPictureFiles(content.pictures, rgbOfHex(backgroundColor));
+  for (const [name, bytes] of files) write(join(artistAssets, name), bytes);
   for (const [name, paint] of Object.entries(content.appIcons))
     write(join(flavourPublic(content), 'icons', name), paint());
 }
@@ -145,20 +137,22 @@ function writeDocuments(content: FlavourContent, host: string): void {
 }
 
 /** The shared files: the packed configuration and the pictures of the demo's other apps and ads. */
-function writeSharedContent(host: string): void {
+async function writeSharedContent(host: string): Promise<void> {
   writeJson(join(root, 'public/assets/ads.json'), packedConfiguration(host));
-  for (const [name, paint] of Object.entries(APP_PICTURES)) {
-    write(join(serverContent, 'apps', name), paint());
-  }
-  for (const [name, paint] of Object.entries(AD_PICTURES)) {
-    write(join(serverContent, 'adserver', name), paint());
+  const served: [string, Readonly<Record<string, () => Pixels>>][] = [
+    ['apps', APP_PICTURES],
+    ['adserver', AD_PICTURES],
+  ];
+  for (const [folder, pictures] of served) {
+    for (const [name, bytes] of await servedPictureFiles(pictures, SERVED_QUALITY))
+      write(join(serverContent, folder, name), bytes);
   }
 }
 
 const host = contentHost();
-writeSharedContent(host);
+await writeSharedContent(host);
 for (const content of FLAVOURS) {
   writeDocuments(content, host);
-  writePictures(content);
+  await writePictures(content);
   writeSongs(content);
 }

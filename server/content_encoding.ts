@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { headerWeights } from './header_weights';
 
 /** The codings we send besides the bytes as they are, in our order of preference. */
 export const ENCODINGS = ['br', 'gzip'] as const;
@@ -26,19 +27,6 @@ export function isCompressible(path: string): boolean {
   return TEXT_EXTENSIONS.has(extname(path).toLowerCase());
 }
 
-/** Each coding an Accept-Encoding header names, with its weight; "*" stands for the others. */
-function weights(header: string): Map<string, number> {
-  const named = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [coding, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
-    if (coding === '') continue;
-    const q = parameters.find((parameter) => /^q\s*=/.test(parameter));
-    const weight = q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/, ''));
-    named.set(coding, Number.isFinite(weight) ? weight : 0);
-  }
-  return named;
-}
-
 /**
  * The coding to send for a request's Accept-Encoding header: the one of ours it weighs highest
  * (Brotli on a tie), or null for the bytes as they are. No header means no coding: an old
@@ -46,7 +34,7 @@ function weights(header: string): Map<string, number> {
  */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
   if (typeof header !== 'string') return null;
-  const named = weights(header);
+  const named = headerWeights(header);
   let chosen: Encoding | null = null;
   let best = 0;
   for (const encoding of ENCODINGS) {

@@ -17,6 +17,7 @@ const catalogue = JSON.stringify([{ lagu: 'x', judul: 'Лунопад', artis: '
 // Not a multiple of the chunk size, so the last piece of a body is a short one.
 const song = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 251));
 const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const pictureWebp = Buffer.from('RIFF\x0c\x00\x00\x00WEBPVP8 ', 'latin1');
 
 let root: string;
 let server: DataServer;
@@ -30,6 +31,8 @@ beforeAll(async () => {
   await writeFile(join(content, 'data', 'xovi_main.json'), catalogue);
   await writeFile(join(content, 'songs', '01.mp3'), song);
   await writeFile(join(content, 'apps', 'app1.jpg'), picture);
+  await writeFile(join(content, 'apps', 'app1.jpg.webp'), pictureWebp);
+  await writeFile(join(content, 'apps', 'app2.jpg'), picture);
   await writeFile(join(content, 'notes.txt'), 'заметки');
   await writeFile(join(root, 'secret.txt'), SECRET);
   await symlink(join(root, 'secret.txt'), join(content, 'escape.txt'));
@@ -96,6 +99,51 @@ describe('content', () => {
     await get('/data/xovi_main.json', { method: 'OPTIONS' });
     await get('/songs/missing.mp3');
     expect(server.requestLog).toEqual(['/probe', '/songs/missing.mp3']);
+  });
+});
+
+describe('a picture with a WebP copy beside it', () => {
+  const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const ask = (path: string, headers: Record<string, string> = {}) =>
+    rawGet(server.port, path, { headers });
+
+  it.each([
+    { what: "Chromium's Accept", accept: CHROMIUM, type: 'image/webp', bytes: pictureWebp },
+    {
+      what: 'WebP with weight 0',
+      accept: 'image/webp;q=0, image/*',
+      type: 'image/jpeg',
+      bytes: picture,
+    },
+    { what: 'only wildcards', accept: 'image/*,*/*;q=0.8', type: 'image/jpeg', bytes: picture },
+    { what: 'no Accept', accept: undefined, type: 'image/jpeg', bytes: picture },
+  ])(
+    'answers $what with $type at the same address, varying by Accept',
+    async ({ accept, type, bytes }) => {
+      const res = await ask('/apps/app1.jpg', accept === undefined ? {} : { Accept: accept });
+      expect([res.status, res.headers['content-type'], res.headers.vary]).toEqual([
+        200,
+        type,
+        'Accept',
+      ]);
+      expect(res.body).toEqual(bytes);
+    },
+  );
+
+  it('gives each answer its own validator, so a range goes on only from the same bytes', async () => {
+    const webp = await ask('/apps/app1.jpg', { Accept: CHROMIUM });
+    const jpeg = await ask('/apps/app1.jpg', { Accept: 'image/*' });
+    expect(webp.headers.etag).not.toBe(jpeg.headers.etag);
+    const rest = (etag: unknown) =>
+      ask('/apps/app1.jpg', { Accept: CHROMIUM, Range: 'bytes=4-', 'If-Range': String(etag) });
+    expect((await rest(webp.headers.etag)).status).toBe(206);
+    expect((await rest(jpeg.headers.etag)).body).toEqual(pictureWebp);
+  });
+
+  it('sends a JPEG without a copy to any browser, and no other file varies by Accept', async () => {
+    const alone = await ask('/apps/app2.jpg', { Accept: CHROMIUM });
+    expect([alone.headers['content-type'], alone.headers.vary]).toEqual(['image/jpeg', 'Accept']);
+    expect((await ask('/data/xovi_main.json', { Accept: CHROMIUM })).headers.vary).toBeUndefined();
   });
 });
 

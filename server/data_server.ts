@@ -7,6 +7,7 @@ import { compressedBodies } from './encoded_files';
 import { listen } from './http_server';
 import type { Handler } from './http_server';
 import type { RegistrationStore } from './push_store/registration_store';
+import { mayHaveWebpCopy, takesWebp, WEBP_COPY_SUFFIX } from './picture_copies';
 import { PRIVACY_PAGE } from './privacy_page';
 import { createPushRegistrations, PUSH_SUBSCRIPTIONS_PATH } from './push_registrations';
 import type { PushRegistration } from './push_registrations';
@@ -153,14 +154,28 @@ export function createDataService(options: DataServiceOptions = {}): DataService
     ].map(topFolder),
   );
 
-  async function bodyFor(path: string): Promise<Body | null> {
+  /** The content file of a path: a picture's WebP copy when the request takes WebP and there is one. */
+  async function contentFile(path: string, accept: string | string[] | undefined) {
+    const copyPath = `${path}${WEBP_COPY_SUFFIX}`;
+    const copy =
+      mayHaveWebpCopy(path) && takesWebp(accept) ? await findFile(contentDir, copyPath) : null;
+    if (copy) return { body: copy, contentType: contentTypeFor(copyPath) };
+    const body = await findFile(contentDir, path);
+    return body && { body, contentType: contentTypeFor(path) };
+  }
+
+  async function answerFor(
+    path: string,
+    accept: string | string[] | undefined,
+  ): Promise<{ body: Body; contentType: string } | null> {
+    const contentType = BUILT_IN_PAGES[path]?.contentType ?? contentTypeFor(path);
     const override = faults.body?.[path];
-    if (override !== undefined) return bufferBody(override);
+    if (override !== undefined) return { body: bufferBody(override), contentType };
     const page = BUILT_IN_PAGES[path];
-    if (page) return bufferBody(page.text);
+    if (page) return { body: bufferBody(page.text), contentType };
     const creative = adCreativeDocument(path);
-    if (creative !== null) return bufferBody(creative);
-    return findFile(contentDir, path);
+    if (creative !== null) return { body: bufferBody(creative), contentType };
+    return contentFile(path, accept);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -187,15 +202,18 @@ export function createDataService(options: DataServiceOptions = {}): DataService
     if (faults.neverAnswer?.includes(path)) return;
     const status = faults.status?.[path];
     if (status !== undefined) return sendText(res, status, `Status ${status}`);
-    const body = await bodyFor(path);
-    if (!body) return sendText(res, 404, 'Not found');
-    const contentType = BUILT_IN_PAGES[path]?.contentType ?? contentTypeFor(path);
+    const answer = await answerFor(path, req.headers.accept);
+    if (!answer) return sendText(res, 404, 'Not found');
     const { encoding, headers } = answerCoding(path, req.headers);
     const sent = await sendBody(
       req,
       res,
-      encoding ? await compressed(path, body, encoding) : body,
-      { 'Content-Type': contentType, ...headers },
+      encoding ? await compressed(path, answer.body, encoding) : answer.body,
+      {
+        'Content-Type': answer.contentType,
+        ...headers,
+        ...(mayHaveWebpCopy(path) ? { Vary: 'Accept' } : {}),
+      },
       {
         chunkDelayMs: faults.slowMs?.[path],
         bytesPerSecond: faults.bytesPerSecond?.[path],

@@ -1,4 +1,5 @@
-import { mix, paintJpeg, smoothstep } from './raster';
+import type { Pixels } from '../picture_webp';
+import { mix, paintPixels, smoothstep } from './raster';
 import type { Rgb, Shade } from './raster';
 
 /** The tallest phone the picture covers, as height over width: 9:21. */
@@ -16,23 +17,13 @@ const FADE_TO = 1.25;
  * picture from the top at the screen's width over that colour, so at any phone size, up to 9:21
  * and beyond, the picture ends without an edge; its lowest rows are that colour alone.
  */
-export function paintMenuBackground(
-  width: number,
-  shade: Shade,
-  background: Rgb,
-  quality: number,
-): Uint8Array {
+export function paintMenuBackground(width: number, shade: Shade, background: Rgb): Pixels {
   const height = Math.round(width * MENU_PICTURE_ASPECT);
   const painted = MENU_PICTURE_ASPECT / PAINTED_ASPECT;
-  return paintJpeg(
-    width,
-    height,
-    (u, v) => {
-      const along = v * painted;
-      return mix(shade(u, along), background, smoothstep(FADE_FROM, FADE_TO, along));
-    },
-    quality,
-  );
+  return paintPixels(width, height, (u, v) => {
+    const along = v * painted;
+    return mix(shade(u, along), background, smoothstep(FADE_FROM, FADE_TO, along));
+  });
 }
 
 /** A CSS colour "#rrggbb" as red, green and blue. */

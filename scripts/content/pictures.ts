@@ -1,7 +1,18 @@
 import { hash2 } from './seeded_random';
-import { add, clamp01, fractalNoise, mix, paintJpeg, paintPng, scale, smoothstep } from './raster';
+import type { Pixels } from '../picture_webp';
+import {
+  add,
+  clamp01,
+  fractalNoise,
+  mix,
+  paintPixels,
+  paintPng,
+  scale,
+  smoothstep,
+} from './raster';
 import type { Rgb } from './raster';
 import { paintMenuBackground } from './menu_background';
+import type { FlavourPictures } from './packed_pictures';
 
 const QUALITY = 86;
 
@@ -52,10 +63,6 @@ function artistShade(u: number, v: number): Rgb {
   return scale(colour, vignette);
 }
 
-export function artistPicture(): Uint8Array {
-  return paintJpeg(512, 512, artistShade, QUALITY);
-}
-
 /** The installed app's icons: the artist picture whole, and as a maskable icon inside the safe circle. */
 export const APP_ICONS: Readonly<Record<string, () => Uint8Array>> = {
   // The tab's icon, named in the page's head: small enough to cost the first frame nothing.
@@ -82,10 +89,14 @@ function menuShade(u: number, v: number): Rgb {
   return add(colour, [1, 0.85, 0.4], 18 * grain);
 }
 
-/** The menu background, fading at its foot into the profile's menu colour `background`. */
-export function menuBackground(background: Rgb): Uint8Array {
-  return paintMenuBackground(600, menuShade, background, QUALITY);
-}
+/** The sample artist's pictures; the menu background fades at its foot into the menu colour. */
+export const XOVI_PICTURES: FlavourPictures = {
+  artist: (width) => paintPixels(width, width, artistShade),
+  artistJpegWidth: 512,
+  menu: (background, width) => paintMenuBackground(width, menuShade, background),
+  menuJpegWidth: 600,
+  quality: QUALITY,
+};
 
 /** Distance from `x` to the nearest of the given points. */
 function nearest(x: number, points: readonly number[]): number {
@@ -122,10 +133,10 @@ function pianoKeys(u: number, v: number): Rgb {
 }
 
 /** Pictures of the maker's other apps, by the file name the configuration documents link. */
-export const APP_PICTURES: Readonly<Record<string, () => Uint8Array>> = {
-  'app1.jpg': () => paintJpeg(256, 256, metronomeRings, QUALITY),
-  'app2.jpg': () => paintJpeg(256, 256, nightRain, QUALITY),
-  'app3.jpg': () => paintJpeg(256, 256, pianoKeys, QUALITY),
+export const APP_PICTURES: Readonly<Record<string, () => Pixels>> = {
+  'app1.jpg': () => paintPixels(256, 256, metronomeRings),
+  'app2.jpg': () => paintPixels(256, 256, nightRain),
+  'app3.jpg': () => paintPixels(256, 256, pianoKeys),
 };
 
 /** Banner of the demo ad endpoint: a starry strip with a pulsing beat on the right, clear of the title. */
@@ -157,7 +168,10 @@ function rainOverHills(u: number, v: number): Rgb {
 }
 
 /** Pictures of the demo ad endpoint, by the file name its creatives link. */
-export const AD_PICTURES: Readonly<Record<string, () => Uint8Array>> = {
-  'banner.jpg': () => paintJpeg(800, 100, beatStrip, QUALITY),
-  'interstitial.jpg': () => paintJpeg(540, 960, rainOverHills, QUALITY),
+export const AD_PICTURES: Readonly<Record<string, () => Pixels>> = {
+  'banner.jpg': () => paintPixels(800, 100, beatStrip),
+  'interstitial.jpg': () => paintPixels(540, 960, rainOverHills),
 };
+
+/** The JPEG quality of the served pictures. */
+export const SERVED_QUALITY = QUALITY;

@@ -1,5 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import type { Pixels } from '../picture_webp';
 import { hash2 } from './seeded_random';
 
 /** Red, green, blue in 0-255; values outside are clamped when the picture is encoded. */
@@ -55,7 +56,7 @@ export function fractalNoise(x: number, y: number, seed: number, octaves = 4): n
 export type Shade = (u: number, v: number) => Rgb;
 
 /** Every pixel painted with `shade` (given coordinates in 0-1 across the width and height), as opaque RGBA. */
-function paintPixels(width: number, height: number, shade: Shade): Uint8Array {
+export function paintPixels(width: number, height: number, shade: Shade): Pixels {
   const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
@@ -67,16 +68,10 @@ function paintPixels(width: number, height: number, shade: Shade): Uint8Array {
       data[at + 3] = 255;
     }
   }
-  return data;
+  return { width, height, data };
 }
 
-export function paintJpeg(
-  width: number,
-  height: number,
-  shade: Shade,
-  quality: number,
-): Uint8Array {
-  const data = paintPixels(width, height, shade);
+export function jpegOf({ width, height, data }: Pixels, quality: number): Uint8Array {
   return new Uint8Array(jpeg.encode({ width, height, data }, quality).data);
 }
 
@@ -91,7 +86,7 @@ function pngChunk(type: string, body: Uint8Array): Buffer {
 
 /** A lossless picture, as the app icons must be: 8-bit RGBA, each row unfiltered. */
 export function paintPng(width: number, height: number, shade: Shade): Uint8Array {
-  const data = paintPixels(width, height, shade);
+  const { data } = paintPixels(width, height, shade);
   const rows = Buffer.alloc(height * (width * 4 + 1));
   for (let y = 0; y < height; y += 1) {
     Buffer.from(data.buffer, y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);

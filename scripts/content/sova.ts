@@ -1,8 +1,9 @@
 /** The second, small sample flavour `sova_main`: three short songs, its pictures and icons. */
 import type { ArtistSongs } from './catalogue';
-import { mix, paintJpeg, paintPng, smoothstep } from './raster';
+import { mix, paintPixels, paintPng, smoothstep } from './raster';
 import type { Rgb } from './raster';
 import { paintMenuBackground } from './menu_background';
+import type { FlavourPictures } from './packed_pictures';
 import { DORIAN, MAJOR } from './tunes';
 import type { Tune } from './tunes';
 
@@ -76,14 +77,15 @@ function owlShade(u: number, v: number): Rgb {
   return mix(sky, PALE, smoothstep(0.13, 0.12, eye));
 }
 
-export function sovaArtistPicture(): Uint8Array {
-  return paintJpeg(256, 256, owlShade, QUALITY);
-}
-
-/** Menu background: the forest green of the profile's menu colour, darker downwards, then back to `background`. */
-export function sovaMenuBackground(background: Rgb): Uint8Array {
-  return paintMenuBackground(360, (_u, v) => mix(FOREST, [10, 40, 12], v), background, QUALITY);
-}
+/** The owl, and a menu background of the profile's forest green, darker downwards, then back to the menu colour. */
+export const SOVA_PICTURES: FlavourPictures = {
+  artist: (width) => paintPixels(width, width, owlShade),
+  artistJpegWidth: 256,
+  menu: (background, width) =>
+    paintMenuBackground(width, (_u, v) => mix(FOREST, [10, 40, 12], v), background),
+  menuJpegWidth: 360,
+  quality: QUALITY,
+};
 
 export const SOVA_APP_ICONS: Readonly<Record<string, () => Uint8Array>> = {
   'icon-48.png': () => paintPng(48, 48, owlShade),

@@ -1,8 +1,16 @@
+/** One picture the controls may show, as the Media Session API names it: `sizes` "512x512". */
+export interface MediaArtwork {
+  readonly src: string;
+  readonly sizes?: string;
+  readonly type: string;
+}
+
 /** What the phone's lock screen and notification controls show of the song that plays. */
 export interface MediaMetadataInfo {
   readonly title: string;
   readonly artist: string;
-  readonly artworkUrl: string;
+  /** The same picture in the sizes and types there are; the controls take the one that suits them. */
+  readonly artwork: readonly MediaArtwork[];
 }
 
 export type MediaPlaybackState = 'playing' | 'paused' | 'none';

@@ -10,6 +10,7 @@ import { AppConfig } from '../config';
 import { AdMobHelper } from '../helpers/AdMobHelper';
 import { AfterFirstPaint } from '../helpers/after_first_paint';
 import { afterNextPaint } from '../helpers/after_paint';
+import { backgroundImage, menuPicture } from '../helpers/artist_picture';
 import { leaveApp, useBackHandler } from '../helpers/back_navigation';
 import { generalColorCss } from '../helpers/colors';
 import { markDocumentLanguage, resolveLanguageTag } from '../helpers/languages';
@@ -177,7 +178,11 @@ export function MainMenu() {
           justifyContent: 'flex-end',
           alignItems: 'center',
           backgroundColor: generalColorCss(colors.backgroundColor),
-          backgroundImage: `url(${import.meta.env.BASE_URL}assets/${profile.artistKey}/icon3.jpg)`,
+          // The same copy as the page's preload, so it is fetched once.
+          backgroundImage: backgroundImage(
+            menuPicture(profile.artistKey),
+            SizeConfigHelper.screenWidth,
+          ),
           backgroundSize: '100% auto',
           backgroundPosition: 'top center',
           backgroundRepeat: 'no-repeat',

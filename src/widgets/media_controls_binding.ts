@@ -8,9 +8,14 @@ import { activeSong } from '../blocs/songs/active_song';
 import { playbackRates, SongsBloc } from '../blocs/songs/songs_bloc';
 import type { SongsLoaded } from '../blocs/songs/songs_state';
 import { AppConfig } from '../config';
-import { artistPictureUrl } from '../helpers/artist_picture';
+import { artistPicture } from '../helpers/artist_picture';
 import type { Song } from '../models/song';
-import type { MediaControls, MediaPlaybackState, MediaPosition } from '../platform/media_controls';
+import type {
+  MediaArtwork,
+  MediaControls,
+  MediaPlaybackState,
+  MediaPosition,
+} from '../platform/media_controls';
 import { platform } from '../platform/platform';
 import { transportEvents } from './player/transport_events';
 import { LoadedSongs } from './songs/loaded_songs';
@@ -36,12 +41,21 @@ function seekFraction(player: PlayerState, seconds: number): number | null {
   return Math.min(Math.max((seconds * 1000) / player.duration, 0), 1);
 }
 
+/** The artist picture's WebP copies by size, then its JPEG for controls that take no WebP. */
+function artistArtwork(artistKey: string): readonly MediaArtwork[] {
+  const { webp, jpeg } = artistPicture(artistKey);
+  return [
+    ...webp.map(({ url, width }) => ({ src: url, sizes: `${width}x${width}`, type: 'image/webp' })),
+    { src: jpeg, type: 'image/jpeg' },
+  ];
+}
+
 /** Shows the controllers' states on the controls and sends their buttons to the controllers; answers the unsubscribe. */
 function bindMediaControls(
   controls: MediaControls,
   songsBloc: SongsBloc,
   playerBloc: PlayerBloc,
-  artworkUrl: string,
+  artwork: readonly MediaArtwork[],
 ): () => void {
   const loadedSongs = new LoadedSongs(songsBloc);
   // undefined until the first showing, so that it always hands something over.
@@ -52,7 +66,7 @@ function bindMediaControls(
     const song = activeSong(state);
     // The list is published on every download step; the controls redraw only for another song.
     if (song !== shownSong) {
-      controls.setMetadata(song && { title: song.title, artist: song.artist, artworkUrl });
+      controls.setMetadata(song && { title: song.title, artist: song.artist, artwork });
       shownSong = song;
     }
     controls.setPlaybackState(playbackStateOf(state));
@@ -96,12 +110,7 @@ export function MediaControlsBinding(): null {
   const { artistKey } = AppConfig.of().stringResource;
   useEffect(
     () =>
-      bindMediaControls(
-        platform().mediaControls,
-        songsBloc,
-        playerBloc,
-        artistPictureUrl(artistKey),
-      ),
+      bindMediaControls(platform().mediaControls, songsBloc, playerBloc, artistArtwork(artistKey)),
     [songsBloc, playerBloc, artistKey],
   );
   return null;

@@ -16,7 +16,6 @@ import type { SongsEvent } from '../blocs/songs/songs_event';
 import type { SongsLoaded } from '../blocs/songs/songs_state';
 import { useBlocState } from '../blocs/use_bloc';
 import { AppConfig } from '../config';
-import { artistPictureUrl } from '../helpers/artist_picture';
 import { useBackHandler } from '../helpers/back_navigation';
 import { themeColorCss } from '../helpers/colors';
 import { SizeConfigHelper } from '../helpers/SizeConfigHelper';
@@ -145,7 +144,7 @@ export function SongsWidget() {
           lyricsOpen: index === openedTextIndex,
           lyrics: index === openedTextIndex ? openedLyrics : null,
           colors,
-          pictureUrl: artistPictureUrl(profile.artistKey),
+          artistKey: profile.artistKey,
           block: SizeConfigHelper.blockSizeVertical,
           actions,
         })),

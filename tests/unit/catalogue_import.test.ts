@@ -11,11 +11,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCatalogue } from '../../scripts/catalogue_output';
 import type { CatalogueTarget } from '../../scripts/catalogue_output';
 import { readSongFolder } from '../../scripts/catalogue_songs';
 import type { SongFolder } from '../../scripts/catalogue_songs';
+import { ARTIST_PICTURE_WIDTHS, artistPictureWebp } from '../../src/models/packed_pictures';
 import { decodeCatalogue, decodeLyricsIndex } from '../../src/resource/catalogue_document';
 import { coverJpeg, taggedMp3 } from '../tagged_mp3';
 
@@ -121,6 +123,23 @@ describe('writing the catalogue', () => {
   const out = join(work, 'out');
   beforeAll(() => writeCatalogue(out, folder.songs, target));
 
+  /** A written WebP copy: its size and the mean of each colour channel. */
+  async function copyOf(folderOut: string, width: number) {
+    const copy = sharp(
+      readFileSync(join(folderOut, `public/assets/xovi/${artistPictureWebp(width)}`)),
+    );
+    const [{ format, width: shownWidth, height }, { channels }] = await Promise.all([
+      copy.metadata(),
+      copy.stats(),
+    ]);
+    return {
+      format,
+      width: shownWidth,
+      height,
+      rgb: channels.slice(0, 3).map((c) => Math.round(c.mean)),
+    };
+  }
+
   it('writes the same catalogue for the data server and the app, as the app reads it', () => {
     const remote = written(out, 'server/data/xovi_main.json');
     expect(written(out, 'public/assets/xovi/xovi.json')).toBe(remote);
@@ -151,13 +170,43 @@ describe('writing the catalogue', () => {
     expect(lyricsOf('what? #1')).toBe('Вопрос\n');
   });
 
-  it('makes the first JPEG cover the artist picture', () => {
+  it('makes the first JPEG cover the artist picture, with a WebP copy at each width the app draws', async () => {
     expect(readFileSync(join(out, 'public/assets/xovi/icon.jpg'))).toEqual(Buffer.from(cover));
+    const copies = await Promise.all(ARTIST_PICTURE_WIDTHS.map((width) => copyOf(out, width)));
+    expect(copies).toEqual(
+      ARTIST_PICTURE_WIDTHS.map((width) => ({
+        format: 'webp',
+        width,
+        height: width,
+        // The cover's own colour, within what the two encodings lose.
+        rgb: [expect.closeTo(200, -1), expect.closeTo(40, -1), expect.closeTo(90, -1)],
+      })),
+    );
   });
 
-  it('names absolute addresses under a given data server', () => {
+  it('passes over a JPEG cover that cannot be read, for the next one', async () => {
+    const unreadable = join(work, 'unreadable');
+    const [first] = folder.songs;
+    const damaged = {
+      ...first,
+      fileName: 'damaged.mp3',
+      title: 'Повреждённая',
+      picture: { ...first.picture!, data: cover.subarray(0, 40) },
+    };
+    const written = await writeCatalogue(unreadable, [damaged, first], target);
+    expect(written.pictureFrom).toBe('b.mp3');
+    expect(written.notes).toEqual([
+      { fileName: 'damaged.mp3', reason: expect.stringContaining('cannot be read') },
+    ]);
+    expect(readFileSync(join(unreadable, 'public/assets/xovi/icon.jpg'))).toEqual(
+      Buffer.from(cover),
+    );
+    expect((await copyOf(unreadable, 96)).rgb[0]).toBeCloseTo(200, -1);
+  });
+
+  it('names absolute addresses under a given data server', async () => {
     const absolute = join(work, 'absolute');
-    writeCatalogue(absolute, folder.songs.slice(0, 1), {
+    await writeCatalogue(absolute, folder.songs.slice(0, 1), {
       ...target,
       base: 'https://cdn.example/x/',
     });
@@ -166,14 +215,18 @@ describe('writing the catalogue', () => {
     ]);
   });
 
-  it('notes a second song of the same title and a cover that is no JPEG', () => {
+  it('notes a second song of the same title and a cover that is no JPEG', async () => {
     const twice = join(work, 'twice');
     const [first, second] = folder.songs;
-    const notes = writeCatalogue(twice, [first, { ...second, title: first.title }], target).notes;
+    const { notes } = await writeCatalogue(
+      twice,
+      [first, { ...second, title: first.title }],
+      target,
+    );
     expect(notes).toEqual([
       { fileName: 'a.mp3', reason: expect.stringContaining('one text per title') },
     ]);
-    expect(writeCatalogue(join(work, 'png'), folder.songs, target).notes).toEqual([
+    expect((await writeCatalogue(join(work, 'png'), folder.songs, target)).notes).toEqual([
       { fileName: 'untagged 9.mp3', reason: expect.stringContaining('image/png') },
     ]);
   });

@@ -26,7 +26,16 @@ import { installFakePlatform } from '../fakes/fake_platform';
 import { storedSongs } from '../fakes/stored_songs';
 import { idle, renderInShell } from './render_in_shell';
 
-const song1 = { title: 'Song 1', artist: 'Xovi', artworkUrl: '/assets/xovi/icon.jpg' };
+// The lock screen gets each WebP copy with its size, and the JPEG for controls that take no WebP.
+const artwork = [
+  ...[96, 256, 384, 512].map((width) => ({
+    src: `/assets/xovi/icon-${width}.webp`,
+    sizes: `${width}x${width}`,
+    type: 'image/webp',
+  })),
+  { src: '/assets/xovi/icon.jpg', type: 'image/jpeg' },
+];
+const song1 = { title: 'Song 1', artist: 'Xovi', artwork };
 let fakes: ReturnType<typeof installFakePlatform>;
 let controls: FakeMediaControls;
 let player: FakeAudioPlayer;
@@ -262,7 +271,7 @@ describe('WebMediaControls', () => {
     expect(session.metadata).toEqual({
       title: 'Song 1',
       artist: 'Xovi',
-      artwork: [{ src: '/assets/xovi/icon.jpg', type: 'image/jpeg' }],
+      artwork,
     });
     expect(session.playbackState).toBe('paused');
 

@@ -48,7 +48,7 @@ export class WebMediaControls implements MediaControls {
       new MediaMetadata({
         title: metadata.title,
         artist: metadata.artist,
-        artwork: [{ src: metadata.artworkUrl, type: 'image/jpeg' }],
+        artwork: [...metadata.artwork],
       });
   }
 

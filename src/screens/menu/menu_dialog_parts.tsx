@@ -1,8 +1,7 @@
 import type { SyntheticEvent } from 'react';
-import Box from '@mui/material/Box';
 import { AppConfig } from '../../config';
-import { artistPictureUrl } from '../../helpers/artist_picture';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
+import { ArtistPictureImage } from '../../widgets/artist_picture_image';
 import { FitText } from '../../widgets/fit_text';
 
 const PICTURE_SIZE = 130;
@@ -12,11 +11,12 @@ const SMALLEST_TEXT = 12;
 /** The artist's picture at the top of a menu dialog: 15 hundredths of the screen high, at most 130 square, all of it shown. */
 export function ArtistPicture() {
   const { artistKey } = AppConfig.of().stringResource;
+  const height = Math.min(15 * SizeConfigHelper.blockSizeVertical, PICTURE_SIZE);
   return (
-    <Box
-      component="img"
-      src={artistPictureUrl(artistKey)}
-      alt=""
+    <ArtistPictureImage
+      artistKey={artistKey}
+      // A square picture shown whole is as wide as it is high.
+      drawnWidth={height}
       // A picture that cannot load (no network before the app was stored) leaves its room empty.
       onError={(event: SyntheticEvent<HTMLImageElement>) => {
         event.currentTarget.style.visibility = 'hidden';
@@ -27,7 +27,7 @@ export function ArtistPicture() {
         alignSelf: 'center',
         width: PICTURE_SIZE,
         maxWidth: '100%',
-        height: Math.min(15 * SizeConfigHelper.blockSizeVertical, PICTURE_SIZE),
+        height,
         objectFit: 'contain',
       }}
     />

@@ -4,8 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DownloadIcon from '@mui/icons-material/Download';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
+import { artistPicture, backgroundImage } from '../../helpers/artist_picture';
 import { argbToCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
+import { ArtistPictureImage } from '../artist_picture_image';
 import { PRESSED_ATTRIBUTE, showPressedUntilRelease } from '../pressed_shade';
 import { pictureFilterColor } from './picture_filter';
 
@@ -23,7 +25,8 @@ export interface PlayControlProps {
   isCurrent: boolean;
   /** Playing is allowed: without it the control is the plain picture. */
   playCondition: boolean;
-  pictureUrl: string;
+  /** Names the artist picture the control shows. */
+  artistKey: string;
   /** Width and height of the square. */
   size: number;
   iconColor: string | undefined;
@@ -61,13 +64,12 @@ function actionName({ download, downloadStatus, isCurrent }: PlayControlProps): 
 
 /** The song's play, stop and download control: the artist picture, greyed by how much is missing. */
 export function PlayControl(props: PlayControlProps) {
-  const { playCondition, pictureUrl, size, songName, onPress, onTap } = props;
+  const { playCondition, artistKey, size, songName, onPress, onTap } = props;
   if (!playCondition) {
     return (
-      <Box
-        component="img"
-        src={pictureUrl}
-        alt=""
+      <ArtistPictureImage
+        artistKey={artistKey}
+        drawnWidth={size}
         sx={{ width: size, height: size, objectFit: 'cover', flexShrink: 0 }}
       />
     );
@@ -88,7 +90,7 @@ export function PlayControl(props: PlayControlProps) {
         width: size,
         height: size,
         flexShrink: 0,
-        backgroundImage: `url("${pictureUrl}")`,
+        backgroundImage: backgroundImage(artistPicture(artistKey), size),
         backgroundSize: 'cover',
         // The filter below blends with the picture only.
         isolation: 'isolate',

@@ -57,7 +57,8 @@ export interface SongCardProps {
   /** The lyric text while the lyrics are open; null when it could not be read. */
   lyrics: string | null;
   colors: CardColors;
-  pictureUrl: string;
+  /** Names the artist picture the card shows. */
+  artistKey: string;
   /** One hundredth of the screen height. */
   block: number;
   actions: SongCardActions;
@@ -110,7 +111,7 @@ export const SongCard = memo(function SongCard(props: SongCardProps) {
           downloadStatus={props.downloadStatus}
           isCurrent={isCurrent}
           playCondition={props.playCondition}
-          pictureUrl={props.pictureUrl}
+          artistKey={props.artistKey}
           size={rowHeight}
           iconColor={colors.icons}
           songName={titleLine}
