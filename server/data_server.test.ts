@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeAdCreative } from '../src/platform/web/ad_creative';
 import { toSafeUrl } from '../src/resource/safe_url';
+import { CHROMIUM_IMAGE_ACCEPT, PICTURE_ACCEPTS, variesBy } from '../tests/picture_accepts';
 import { makeSubscriptionKeys } from '../tests/push_service/subscription_keys';
 import { DEFAULT_CONTENT_DIR, startDataServer } from './data_server';
 import type { DataServer } from './data_server';
@@ -103,47 +104,41 @@ describe('content', () => {
 });
 
 describe('a picture with a WebP copy beside it', () => {
-  const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
   const ask = (path: string, headers: Record<string, string> = {}) =>
     rawGet(server.port, path, { headers });
 
-  it.each([
-    { what: "Chromium's Accept", accept: CHROMIUM, type: 'image/webp', bytes: pictureWebp },
-    {
-      what: 'WebP with weight 0',
-      accept: 'image/webp;q=0, image/*',
-      type: 'image/jpeg',
-      bytes: picture,
-    },
-    { what: 'only wildcards', accept: 'image/*,*/*;q=0.8', type: 'image/jpeg', bytes: picture },
-    { what: 'no Accept', accept: undefined, type: 'image/jpeg', bytes: picture },
-  ])(
-    'answers $what with $type at the same address, varying by Accept',
-    async ({ accept, type, bytes }) => {
+  it.each(PICTURE_ACCEPTS)(
+    'answers $what at the same address, WebP: $webp, varying by Accept',
+    async ({ accept, webp }) => {
       const res = await ask('/apps/app1.jpg', accept === undefined ? {} : { Accept: accept });
-      expect([res.status, res.headers['content-type'], res.headers.vary]).toEqual([
+      expect([res.status, res.headers['content-type'], variesBy(res.headers.vary)]).toEqual([
         200,
-        type,
-        'Accept',
+        webp ? 'image/webp' : 'image/jpeg',
+        ['Accept'],
       ]);
-      expect(res.body).toEqual(bytes);
+      expect(res.body).toEqual(webp ? pictureWebp : picture);
     },
   );
 
   it('gives each answer its own validator, so a range goes on only from the same bytes', async () => {
-    const webp = await ask('/apps/app1.jpg', { Accept: CHROMIUM });
+    const webp = await ask('/apps/app1.jpg', { Accept: CHROMIUM_IMAGE_ACCEPT });
     const jpeg = await ask('/apps/app1.jpg', { Accept: 'image/*' });
     expect(webp.headers.etag).not.toBe(jpeg.headers.etag);
     const rest = (etag: unknown) =>
-      ask('/apps/app1.jpg', { Accept: CHROMIUM, Range: 'bytes=4-', 'If-Range': String(etag) });
+      ask('/apps/app1.jpg', {
+        Accept: CHROMIUM_IMAGE_ACCEPT,
+        Range: 'bytes=4-',
+        'If-Range': String(etag),
+      });
     expect((await rest(webp.headers.etag)).status).toBe(206);
     expect((await rest(jpeg.headers.etag)).body).toEqual(pictureWebp);
   });
 
   it('sends a JPEG without a copy to any browser, and no other file varies by Accept', async () => {
-    const alone = await ask('/apps/app2.jpg', { Accept: CHROMIUM });
+    const alone = await ask('/apps/app2.jpg', { Accept: CHROMIUM_IMAGE_ACCEPT });
     expect([alone.headers['content-type'], alone.headers.vary]).toEqual(['image/jpeg', 'Accept']);
-    expect((await ask('/data/xovi_main.json', { Accept: CHROMIUM })).headers.vary).toBeUndefined();
+    const catalogue = await ask('/data/xovi_main.json', { Accept: CHROMIUM_IMAGE_ACCEPT });
+    expect(catalogue.headers.vary).toBeUndefined();
   });
 });
 

@@ -10,7 +10,6 @@ import { AppConfig } from '../config';
 import { AdMobHelper } from '../helpers/AdMobHelper';
 import { AfterFirstPaint } from '../helpers/after_first_paint';
 import { afterNextPaint } from '../helpers/after_paint';
-import { backgroundImage, menuPicture } from '../helpers/artist_picture';
 import { leaveApp, useBackHandler } from '../helpers/back_navigation';
 import { generalColorCss } from '../helpers/colors';
 import { markDocumentLanguage, resolveLanguageTag } from '../helpers/languages';
@@ -24,6 +23,7 @@ import { LoadFailedScreen } from '../widgets/load_failed_screen';
 import { PartBoundary } from '../widgets/part_boundary';
 import { ProgressView } from '../widgets/progress_view';
 import { MainMenuState } from './menu/main_menu_state';
+import { MenuBackground } from './menu/menu_background';
 import { MenuButton } from './menu/menu_button';
 import { VersionLine } from './menu/version_line';
 import { usePages } from './page_stack';
@@ -178,16 +178,9 @@ export function MainMenu() {
           justifyContent: 'flex-end',
           alignItems: 'center',
           backgroundColor: generalColorCss(colors.backgroundColor),
-          // The same copy as the page's preload, so it is fetched once.
-          backgroundImage: backgroundImage(
-            menuPicture(profile.artistKey),
-            SizeConfigHelper.screenWidth,
-          ),
-          backgroundSize: '100% auto',
-          backgroundPosition: 'top center',
-          backgroundRepeat: 'no-repeat',
         }}
       >
+        <MenuBackground artistKey={profile.artistKey} />
         <MenuButton
           label="start"
           underLabel={underLabel}

@@ -6,6 +6,7 @@ import { DEFAULT_CONTENT_DIR } from '../../server/data_server';
 import { openRegistrationStore } from '../../server/push_store/registration_store';
 import { decodedBody, rawGet } from '../../server/raw_get';
 import { contentTypeFor } from '../../server/static_files';
+import { CHROMIUM_IMAGE_ACCEPT, PICTURE_ACCEPTS, variesBy } from '../picture_accepts';
 import { makeSubscriptionKeys } from '../push_service/subscription_keys';
 import { freePort, startServeNginx } from '../foreground_command';
 import type { ServeNginx } from '../foreground_command';
@@ -164,6 +165,57 @@ describe('a song download that goes on', () => {
     expect(answer.headers['access-control-expose-headers']).toBe(
       'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
     );
+  });
+});
+
+describe('a served picture behind nginx', () => {
+  const PICTURE = '/apps/app1.jpg';
+  const fileOf = (path: string) => readFileSync(join(DEFAULT_CONTENT_DIR, path));
+
+  it.each(PICTURE_ACCEPTS)(
+    "answers $what at the JPEG's address, WebP: $webp, varying by Accept",
+    async ({ accept, webp }) => {
+      const answer = await get(PICTURE, accept === undefined ? {} : { Accept: accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe(webp ? 'image/webp' : 'image/jpeg');
+      expect(variesBy(answer.headers.vary)).toEqual(['Accept']);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.body.equals(fileOf(webp ? `${PICTURE}.webp` : PICTURE))).toBe(true);
+    },
+  );
+
+  it('gives each its own validator, so a range goes on only from the same bytes', async () => {
+    const webp = await get(PICTURE, { Accept: CHROMIUM_IMAGE_ACCEPT });
+    const jpeg = await get(PICTURE, { Accept: 'image/*' });
+    expect([webp.headers.etag, jpeg.headers.etag]).toEqual([
+      expect.stringMatching(strongEtag),
+      expect.stringMatching(strongEtag),
+    ]);
+    expect(webp.headers.etag).not.toBe(jpeg.headers.etag);
+    const rest = (etag: unknown) =>
+      get(PICTURE, {
+        Accept: CHROMIUM_IMAGE_ACCEPT,
+        Range: 'bytes=100-',
+        'If-Range': String(etag),
+      });
+    expect((await rest(webp.headers.etag)).status).toBe(206);
+    const fromOther = await rest(jpeg.headers.etag);
+    expect([fromOther.status, fromOther.body.equals(fileOf(`${PICTURE}.webp`))]).toEqual([
+      200,
+      true,
+    ]);
+  });
+
+  it("varies no other file by Accept, the app's own pictures neither", async () => {
+    for (const path of ['/data/xovi_main.json', SONG, '/assets/xovi/icon.jpg']) {
+      const answer = await get(path, { Accept: CHROMIUM_IMAGE_ACCEPT });
+      expect({ path, vary: variesBy(answer.headers.vary) }).toEqual({
+        path,
+        vary: expect.not.arrayContaining(['Accept']),
+      });
+    }
+    const packed = await get('/assets/xovi/icon.jpg', { Accept: CHROMIUM_IMAGE_ACCEPT });
+    expect(packed.headers['content-type']).toBe('image/jpeg');
   });
 });
 

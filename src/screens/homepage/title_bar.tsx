@@ -15,11 +15,12 @@ import { SongsBloc } from '../../blocs/songs/songs_bloc';
 import { ChangeSongsPlaybackMode } from '../../blocs/songs/songs_event';
 import type { SongsLoaded } from '../../blocs/songs/songs_state';
 import { AppConfig } from '../../config';
+import { artistPicture } from '../../helpers/artist_picture';
 import { themeColorCss } from '../../helpers/colors';
 import { readFlag } from '../../helpers/configuration_document';
 import { text } from '../../helpers/localizationHelper';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
-import { ArtistPictureImage } from '../../widgets/artist_picture_image';
+import { PackedPictureImage } from '../../widgets/packed_picture_image';
 import { PlayerWidget } from '../../widgets/player_widget';
 import { OneLineFitText } from '../../widgets/songs/one_line_fit_text';
 import { iconButtonTouchPadding } from '../../widgets/touch_target';
@@ -55,9 +56,9 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
   return (
     <AppBar position="static" sx={{ bgcolor: themeColorCss(colors.backgroundColorAppBar) }}>
       <Toolbar sx={{ gap: '10px' }}>
-        <ArtistPictureImage
-          artistKey={profile.artistKey}
-          drawnWidth={30}
+        <PackedPictureImage
+          picture={artistPicture(profile.artistKey)}
+          sizes="30px"
           sx={{ width: 30, height: 30, borderRadius: '10px', flexShrink: 0 }}
         />
         <Box

@@ -1,7 +1,8 @@
 import type { SyntheticEvent } from 'react';
 import { AppConfig } from '../../config';
+import { artistPicture } from '../../helpers/artist_picture';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
-import { ArtistPictureImage } from '../../widgets/artist_picture_image';
+import { PackedPictureImage } from '../../widgets/packed_picture_image';
 import { FitText } from '../../widgets/fit_text';
 
 const PICTURE_SIZE = 130;
@@ -13,10 +14,10 @@ export function ArtistPicture() {
   const { artistKey } = AppConfig.of().stringResource;
   const height = Math.min(15 * SizeConfigHelper.blockSizeVertical, PICTURE_SIZE);
   return (
-    <ArtistPictureImage
-      artistKey={artistKey}
+    <PackedPictureImage
+      picture={artistPicture(artistKey)}
       // A square picture shown whole is as wide as it is high.
-      drawnWidth={height}
+      sizes={`${height}px`}
       // A picture that cannot load (no network before the app was stored) leaves its room empty.
       onError={(event: SyntheticEvent<HTMLImageElement>) => {
         event.currentTarget.style.visibility = 'hidden';

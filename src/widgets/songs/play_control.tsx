@@ -7,7 +7,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { artistPicture, backgroundImage } from '../../helpers/artist_picture';
 import { argbToCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
-import { ArtistPictureImage } from '../artist_picture_image';
+import { PackedPictureImage } from '../packed_picture_image';
 import { PRESSED_ATTRIBUTE, showPressedUntilRelease } from '../pressed_shade';
 import { pictureFilterColor } from './picture_filter';
 
@@ -67,9 +67,9 @@ export function PlayControl(props: PlayControlProps) {
   const { playCondition, artistKey, size, songName, onPress, onTap } = props;
   if (!playCondition) {
     return (
-      <ArtistPictureImage
-        artistKey={artistKey}
-        drawnWidth={size}
+      <PackedPictureImage
+        picture={artistPicture(artistKey)}
+        sizes={`${size}px`}
         sx={{ width: size, height: size, objectFit: 'cover', flexShrink: 0 }}
       />
     );
