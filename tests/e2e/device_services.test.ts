@@ -57,7 +57,13 @@ describe('media controls', () => {
     await expect.poll(mediaSession).toEqual({
       title: TITLE,
       artist: 'XOVI',
-      artwork: ['/assets/xovi/icon.jpg'],
+      artwork: [
+        '/assets/xovi/icon-96.webp',
+        '/assets/xovi/icon-256.webp',
+        '/assets/xovi/icon-384.webp',
+        '/assets/xovi/icon-512.webp',
+        '/assets/xovi/icon.jpg',
+      ],
       state: 'playing',
     });
 

@@ -66,14 +66,15 @@ describe('the second flavour', () => {
   it('draws its menu on its own background', async () => {
     // The download offer is open above it, so the menu is hidden from the page's roles.
     const menu = page.locator('main');
-    const style = await menu.evaluate((element) => {
-      const { backgroundColor, backgroundImage } = getComputedStyle(element);
-      return { backgroundColor, backgroundImage };
+    expect(await menu.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      MENU_BACKGROUND,
+    );
+    // Its own picture over that colour, drawn from the flavour's WebP copy.
+    const picture = await menu.locator('img').evaluate(async (image: HTMLImageElement) => {
+      await image.decode();
+      return new URL(image.currentSrc).pathname;
     });
-    expect(style.backgroundColor).toBe(MENU_BACKGROUND);
-    expect(style.backgroundImage).toContain('/assets/sova/icon3.jpg');
-    const picture = await page.evaluate(async () => (await fetch('/assets/sova/icon3.jpg')).status);
-    expect(picture).toBe(200);
+    expect(picture).toBe('/assets/sova/icon3.webp');
     await shot(page, 'second_flavour_menu');
   });
 

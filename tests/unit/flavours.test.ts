@@ -1,9 +1,15 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { rgbOfHex } from '../../scripts/content/menu_background';
 import { flavourFolder, readFlavourManifest } from '../../scripts/flavour_build';
+import {
+  ARTIST_PICTURE_WIDTHS,
+  MENU_PICTURE_JPEG,
+  MENU_PICTURE_WEBP,
+  artistPictureWebp,
+} from '../../src/models/packed_pictures';
 import { StringResourceSova } from '../../src/flavours/sova_main/data_sova_main';
 import { StringResourceXovi } from '../../src/flavours/xovi_main/data_xovi_main';
 import type { GeneralColor, ThemeColor } from '../../src/resource/data_common';
@@ -42,7 +48,9 @@ describe.each(FLAVOURS)('flavour %s', (flavour, profile) => {
       `${folder}/main_${flavour}.ts`,
       ...[
         'icon.jpg',
+        ...ARTIST_PICTURE_WIDTHS.map(artistPictureWebp),
         'icon3.jpg',
+        'icon3.webp',
         'text_info.json',
         'standart.txt',
         `${profile.artistKey}.json`,
@@ -54,20 +62,27 @@ describe.each(FLAVOURS)('flavour %s', (flavour, profile) => {
     expect(files.filter((file) => !existsSync(file))).toEqual([]);
   });
 
-  it('has a menu picture as tall as a 9:21 phone whose foot is the menu colour', () => {
-    const { width, height, data } = jpeg.decode(readFileSync(`${assets}/icon3.jpg`));
-    expect(height / width).toBeGreaterThanOrEqual(21 / 9);
-    // The menu shows the profile's colour under the picture: the last rows must match it.
-    const menuColour = rgbOfHex(hex(profile.generalColors.backgroundColor));
-    const footRows = 4;
-    const farthest = Math.max(
-      ...Array.from({ length: footRows * width * 3 }, (_unused, n) => {
-        const pixel = (height - footRows) * width + Math.floor(n / 3);
-        return Math.abs(data[pixel * 4 + (n % 3)] - menuColour[n % 3]);
-      }),
-    );
-    expect(farthest).toBeLessThanOrEqual(4);
-  });
+  // Browsers that take WebP draw the copy, the others the JPEG: both must end without an edge.
+  it.each([MENU_PICTURE_JPEG, MENU_PICTURE_WEBP])(
+    'has a menu picture (%s) as tall as a 9:21 phone whose foot is the menu colour',
+    async (file) => {
+      const { data, info } = await sharp(readFileSync(`${assets}/${file}`))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const { width, height, channels } = info;
+      expect(height / width).toBeGreaterThanOrEqual(21 / 9);
+      // The menu shows the profile's colour under the picture: the last rows must match it.
+      const menuColour = rgbOfHex(hex(profile.generalColors.backgroundColor));
+      const footRows = 4;
+      const farthest = Math.max(
+        ...Array.from({ length: footRows * width * 3 }, (_unused, n) => {
+          const pixel = (height - footRows) * width + Math.floor(n / 3);
+          return Math.abs(data[pixel * channels + (n % 3)] - menuColour[n % 3]);
+        }),
+      );
+      expect(farthest).toBeLessThanOrEqual(4);
+    },
+  );
 
   it('packs a lyrics file for every title its lyrics index names', () => {
     const index = JSON.parse(readFileSync(`${assets}/text_info.json`, 'utf8')) as Record<
