@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { stalePackedPictureCopies } from './packed_picture_copies';
 
 /** The installed app's name and colours, from `src/flavours/<flavour>/flavour.json`. */
 export interface FlavourManifest {
@@ -70,6 +71,17 @@ export function flavourPlugin(flavour: string, manifest: FlavourManifest): Plugi
   };
   return {
     name: 'flavour',
+    // Browsers that take WebP draw the copies: a JPEG replaced without them would show the old one.
+    async buildStart() {
+      const assets = join(publicFolder, 'assets', manifest.artistKey);
+      const stale = await stalePackedPictureCopies(assets);
+      if (stale.length > 0) {
+        this.error(
+          `${assets}: ${stale.join(', ')} missing, or another picture than the JPEG beside ` +
+            `them; make them with: npm run pictures -- ${assets}`,
+        );
+      }
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>

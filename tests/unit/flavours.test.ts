@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { rgbOfHex } from '../../scripts/content/menu_background';
 import { flavourFolder, readFlavourManifest } from '../../scripts/flavour_build';
+import { stalePackedPictureCopies } from '../../scripts/packed_picture_copies';
 import {
   ARTIST_PICTURE_WIDTHS,
   MENU_PICTURE_JPEG,
@@ -83,6 +84,10 @@ describe.each(FLAVOURS)('flavour %s', (flavour, profile) => {
       expect(farthest).toBeLessThanOrEqual(4);
     },
   );
+
+  it('has WebP copies that show its pictures', async () => {
+    expect(await stalePackedPictureCopies(assets)).toEqual([]);
+  });
 
   it('packs a lyrics file for every title its lyrics index names', () => {
     const index = JSON.parse(readFileSync(`${assets}/text_info.json`, 'utf8')) as Record<
