@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -19,6 +18,7 @@ import { readSongFolder } from '../../scripts/catalogue_songs';
 import type { SongFolder } from '../../scripts/catalogue_songs';
 import { ARTIST_PICTURE_WIDTHS, artistPictureWebp } from '../../src/models/packed_pictures';
 import { decodeCatalogue, decodeLyricsIndex } from '../../src/resource/catalogue_document';
+import { runScript } from '../run_script';
 import { coverJpeg, taggedMp3 } from '../tagged_mp3';
 
 const work = mkdtempSync(join(tmpdir(), 'catalogue-import-'));
@@ -234,14 +234,7 @@ describe('writing the catalogue', () => {
 
 // Each case starts the command in a process of its own, which takes a while on a busy machine.
 describe('npm run catalogue -- import', { timeout: 30_000 }, () => {
-  function catalogue(...args: string[]) {
-    const result = spawnSync(
-      process.execPath,
-      ['node_modules/tsx/dist/cli.mjs', 'scripts/catalogue.ts', ...args],
-      { encoding: 'utf8', env: { ...process.env, INIT_CWD: work } },
-    );
-    return { status: result.status, output: result.stdout + result.stderr };
-  }
+  const catalogue = (...args: string[]) => runScript('catalogue.ts', args, work);
 
   it('writes the same files on a second run over the same folder', () => {
     const first = catalogue('import', 'songs', '--out', 'first');

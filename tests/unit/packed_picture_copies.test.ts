@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +14,7 @@ import {
   MENU_PICTURE_WIDTH,
   artistPictureWebp,
 } from '../../src/models/packed_pictures';
+import { runScript } from '../run_script';
 
 const work = mkdtempSync(join(tmpdir(), 'picture-copies-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -65,14 +65,7 @@ describe("a flavour's picture copies", () => {
 
 // Each case starts the command in a process of its own.
 describe('npm run pictures', { timeout: 30_000 }, () => {
-  function pictures(...args: string[]) {
-    const result = spawnSync(
-      process.execPath,
-      ['node_modules/tsx/dist/cli.mjs', 'scripts/pictures.ts', ...args],
-      { encoding: 'utf8', env: { ...process.env, INIT_CWD: work } },
-    );
-    return { status: result.status, output: result.stdout + result.stderr };
-  }
+  const pictures = (...args: string[]) => runScript('pictures.ts', args, work);
 
   it('writes the copies in the folder named from where it was run', async () => {
     mkdirSync(join(work, 'mine'));
