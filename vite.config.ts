@@ -6,6 +6,7 @@ import { DEFAULT_FLAVOUR, flavourPlugin, readFlavourManifest } from './scripts/f
 import { pushKeyPlugin } from './scripts/push_build_key.ts';
 import { precompressBuild } from './scripts/precompress_build.ts';
 import { firstFramePlugin } from './scripts/first_frame_build.ts';
+import { ARTIST_PICTURE_JPEG, MENU_PICTURE_JPEG } from './src/models/packed_pictures.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -57,6 +58,8 @@ export default defineConfig({
         rollupFormat: 'iife',
         // Browsers that run the app read woff2, so the older font files stay out.
         globPatterns: ['**/*.{js,css,html,woff2,jpg,webp,png,json,txt,webmanifest}'],
+        // Drawn only where the WebP copies are not taken: the worker keeps them once drawn.
+        globIgnores: [ARTIST_PICTURE_JPEG, MENU_PICTURE_JPEG].map((name) => `assets/*/${name}`),
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -3,6 +3,8 @@
 // app starts without network; push messages and taps on the app's notifications come through it.
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
+import { appSettings } from './app_settings';
+import { ARTIST_PICTURE_JPEG, MENU_PICTURE_JPEG } from './models/packed_pictures';
 import { toSafeUrl } from './resource/safe_url';
 import { LAUNCH_PARAMETER, parsePushMessage } from './platform/web/notification_messages';
 import type {
@@ -34,6 +36,41 @@ addPlugins([
 // Any query of a page address (a link back into the app) is the same page.
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 cleanupOutdatedCaches();
+
+// The packed pictures' JPEGs are drawn only by a browser that takes none of their WebP copies,
+// so they are not stored at install: such a browser keeps each one it has drawn. Asked for anew
+// while the network answers, so a new build's picture under the same name replaces the old one.
+const FALLBACK_PICTURES = 'fallback-pictures';
+const FALLBACK_PICTURE_NAMES = new Set([ARTIST_PICTURE_JPEG, MENU_PICTURE_JPEG]);
+
+function isFallbackPicture(request: Request): boolean {
+  const url = new URL(request.url);
+  const [, folder, , name, ...rest] = url.pathname.split('/');
+  return (
+    request.method === 'GET' &&
+    url.origin === self.location.origin &&
+    folder === 'assets' &&
+    rest.length === 0 &&
+    FALLBACK_PICTURE_NAMES.has(name)
+  );
+}
+
+async function fetchedOrKept(request: Request): Promise<Response> {
+  const kept = await caches.open(FALLBACK_PICTURES);
+  try {
+    const answer = await fetch(request, {
+      signal: AbortSignal.timeout(appSettings.networkBudgetMs),
+    });
+    if (answer.ok) await kept.put(request, answer.clone());
+    return answer;
+  } catch {
+    return (await kept.match(request)) ?? Response.error();
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  if (isFallbackPicture(event.request)) event.respondWith(fetchedOrKept(event.request));
+});
 
 // A new version waits until no page of the old one is open, so a running session never loses
 // the files it still loads; only the very first install takes the open page over.

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { enterSongList, openMenu, shot, songCards } from './app';
+import { enterSongList, offlineCopyReady, openMenu, shot, songCards } from './app';
 import { appSessionForFile } from './app_session';
-import { newPhone } from './phone';
+import { newPhone, setPhoneOffline } from './phone';
 import { pixelsIn } from './pixels';
 
 const session = appSessionForFile();
@@ -31,6 +31,18 @@ const NO_IMAGE_SET_TYPES = `
   const supports = CSS.supports.bind(CSS);
   CSS.supports = (...args) => !args.join(' ').includes('type(') && supports(...args);
 `;
+
+/** The shell's preload names the WebP type too: an engine that takes no WebP does not take it. */
+async function takeNoWebpInShell(phone: BrowserContext): Promise<void> {
+  await phone.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const shell = await response.text();
+      await route.fulfill({ response, body: shell.split('image/webp').join('image/x-untaken') });
+    },
+  );
+}
 
 /** Records the artist's pictures the pages ask for (the service worker's own copying aside). */
 function recordPicturesAsked(phone: BrowserContext): string[] {
@@ -90,20 +102,7 @@ it.each([
     context = await newPhone(session.browser());
     const asked = recordPicturesAsked(context);
     await context.addInitScript(script);
-    // The shell's preload names the type too: such an engine does not take it either.
-    if (script === NO_WEBP) {
-      await context.route(
-        (url) => url.pathname === '/',
-        async (route) => {
-          const response = await route.fetch();
-          const shell = await response.text();
-          await route.fulfill({
-            response,
-            body: shell.split('image/webp').join('image/x-untaken'),
-          });
-        },
-      );
-    }
+    if (script === NO_WEBP) await takeNoWebpInShell(context);
     const page = await openMenu(context, session.servers().app.url);
     expect(await drawnFile(page, 'main img')).toBe(`${PICTURES}${shown.menu}`);
     // The download offer's dialog shows the artist picture.
@@ -123,3 +122,21 @@ it.each([
     if (engine === 'Chromium') await shot(page, 'pictures_song_list');
   },
 );
+
+it('keeps the JPEGs that a browser taking no WebP has drawn, for a start without network', async () => {
+  context = await newPhone(session.browser());
+  await context.addInitScript(NO_WEBP);
+  await takeNoWebpInShell(context);
+  const page = await openMenu(context, session.servers().app.url);
+  await offlineCopyReady(page);
+  // The first pictures came before the worker took the page over: drawn again under it.
+  await page.reload();
+  await enterSongList(page);
+  await expect.poll(() => cardPictureColours(page)).toBeGreaterThan(100);
+
+  await setPhoneOffline(context, true);
+  await page.reload();
+  expect(await drawnFile(page, 'main img')).toBe(`${PICTURES}icon3.jpg`);
+  await enterSongList(page, { offer: false });
+  await expect.poll(() => cardPictureColours(page)).toBeGreaterThan(100);
+});

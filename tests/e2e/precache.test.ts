@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENCODED_SUFFIX } from '../../server/content_encoding';
+import { ARTIST_PICTURE_JPEG, MENU_PICTURE_JPEG } from '../../src/models/packed_pictures';
 
 // Runs with the browser tests, after the build they drive.
 const DIST = 'dist';
@@ -23,7 +24,7 @@ function precached(): Set<string> {
 const fontName = (file: string) => file.replace(/-[\w-]{8}\.woff2?$/, '');
 
 describe('the service worker', () => {
-  it('stores every file of the build, so a second start needs no network', () => {
+  it('stores every file of the build a browser that takes WebP draws, so a second start needs no network', () => {
     const stored = precached();
     const all = filesUnder(DIST);
     // The servers' compressed copies of a file: the browser stores the file they decode to.
@@ -37,7 +38,14 @@ describe('the service worker', () => {
     const storedFonts = new Set([...stored].filter((url) => url.endsWith('.woff2')).map(fontName));
     expect(olderFonts.filter((file) => !storedFonts.has(fontName(file)))).toEqual([]);
 
-    const missing = files.filter((file) => !file.endsWith('.woff') && !stored.has(file));
+    // A picture's JPEG is drawn only where its WebP copies are not taken, and kept once drawn.
+    const jpegs = [ARTIST_PICTURE_JPEG, MENU_PICTURE_JPEG];
+    const fallbacks = files.filter((file) => jpegs.some((name) => file.endsWith(`/${name}`)));
+    expect(fallbacks.filter((file) => stored.has(file))).toEqual([]);
+
+    const missing = files.filter(
+      (file) => !file.endsWith('.woff') && !fallbacks.includes(file) && !stored.has(file),
+    );
     expect(missing).toEqual([]);
     expect(files.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(1);
   });
