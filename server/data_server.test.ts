@@ -138,7 +138,7 @@ describe('a picture with a WebP copy beside it', () => {
     const alone = await ask('/apps/app2.jpg', { Accept: CHROMIUM_IMAGE_ACCEPT });
     expect([alone.headers['content-type'], alone.headers.vary]).toEqual(['image/jpeg', 'Accept']);
     const catalogue = await ask('/data/xovi_main.json', { Accept: CHROMIUM_IMAGE_ACCEPT });
-    expect(catalogue.headers.vary).toBeUndefined();
+    expect(variesBy(catalogue.headers.vary)).not.toContain('Accept');
   });
 });
 
@@ -212,7 +212,9 @@ describe('compressed answers', () => {
     expect(res.status).toBe(200);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(res.headers['content-encoding']).toBe(coding);
-    expect(res.headers.vary).toBe(/\.(mp3|jpg)$/.test(target) ? undefined : 'Accept-Encoding');
+    // A picture varies by Accept instead: it may go as its WebP copy.
+    const vary = target.endsWith('.jpg') ? 'Accept' : 'Accept-Encoding';
+    expect(res.headers.vary).toBe(target.endsWith('.mp3') ? undefined : vary);
     expect(res.headers['content-length']).toBe(String(res.body.length));
     expect(decodedBody(res).equals(plain.body)).toBe(true);
   });
