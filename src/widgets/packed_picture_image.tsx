@@ -1,6 +1,4 @@
-import type { SyntheticEvent } from 'react';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import { webpSrcSet } from '../helpers/artist_picture';
 import type { PackedPicture } from '../helpers/artist_picture';
 
@@ -8,7 +6,8 @@ interface PackedPictureImageProps {
   picture: PackedPicture;
   /** How wide it is drawn, as a `sizes` value: the browser takes the copy for that at its density. */
   sizes: string;
-  sx: SxProps<Theme>;
+  // Plain styles, no styling engine: the menu draws one in its first frame.
+  style: CSSProperties;
   fetchPriority?: 'high';
   onError?: (event: SyntheticEvent<HTMLImageElement>) => void;
 }
@@ -17,7 +16,7 @@ interface PackedPictureImageProps {
 export function PackedPictureImage({
   picture,
   sizes,
-  sx,
+  style,
   fetchPriority,
   onError,
 }: PackedPictureImageProps) {
@@ -25,13 +24,12 @@ export function PackedPictureImage({
     // Laid out as the image alone, so the parent arranges the image's own box.
     <picture style={{ display: 'contents' }}>
       <source type="image/webp" srcSet={webpSrcSet(picture)} sizes={sizes} />
-      <Box
-        component="img"
+      <img
         src={picture.jpeg}
         alt=""
         fetchPriority={fetchPriority}
         onError={onError}
-        sx={sx}
+        style={style}
       />
     </picture>
   );

@@ -59,7 +59,7 @@ export function TitleBar({ state, panelVisible, onMoreApps }: TitleBarProps) {
         <PackedPictureImage
           picture={artistPicture(profile.artistKey)}
           sizes="30px"
-          sx={{ width: 30, height: 30, borderRadius: '10px', flexShrink: 0 }}
+          style={{ width: 30, height: 30, borderRadius: 10, flexShrink: 0 }}
         />
         <Box
           component="h1"

@@ -13,7 +13,7 @@ export function MenuBackground({ artistKey }: { artistKey: string }) {
       sizes="100vw"
       // The largest thing the first frame shows.
       fetchPriority="high"
-      sx={{
+      style={{
         position: 'absolute',
         top: 0,
         left: 0,

@@ -22,7 +22,7 @@ export function ArtistPicture() {
       onError={(event: SyntheticEvent<HTMLImageElement>) => {
         event.currentTarget.style.visibility = 'hidden';
       }}
-      sx={{
+      style={{
         display: 'block',
         flexShrink: 0,
         alignSelf: 'center',

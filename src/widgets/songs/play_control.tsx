@@ -70,7 +70,7 @@ export function PlayControl(props: PlayControlProps) {
       <PackedPictureImage
         picture={artistPicture(artistKey)}
         sizes={`${size}px`}
-        sx={{ width: size, height: size, objectFit: 'cover', flexShrink: 0 }}
+        style={{ width: size, height: size, objectFit: 'cover', flexShrink: 0 }}
       />
     );
   }
