@@ -9,6 +9,7 @@ interface PackedPictureImageProps {
   // Plain styles, no styling engine: the menu draws one in its first frame.
   style: CSSProperties;
   fetchPriority?: 'high';
+  decoding?: 'async';
   onError?: (event: SyntheticEvent<HTMLImageElement>) => void;
 }
 
@@ -18,6 +19,7 @@ export function PackedPictureImage({
   sizes,
   style,
   fetchPriority,
+  decoding,
   onError,
 }: PackedPictureImageProps) {
   return (
@@ -28,6 +30,7 @@ export function PackedPictureImage({
         src={picture.jpeg}
         alt=""
         fetchPriority={fetchPriority}
+        decoding={decoding}
         onError={onError}
         style={style}
       />

@@ -11,8 +11,9 @@ export function MenuBackground({ artistKey }: { artistKey: string }) {
     <PackedPictureImage
       picture={menuPicture(artistKey)}
       sizes="100vw"
-      // The largest thing the first frame shows.
+      // The largest thing the first frame shows, yet the buttons do not wait for its pixels.
       fetchPriority="high"
+      decoding="async"
       style={{
         position: 'absolute',
         top: 0,
