@@ -8,7 +8,7 @@ import { activeSong } from '../blocs/songs/active_song';
 import { playbackRates, SongsBloc } from '../blocs/songs/songs_bloc';
 import type { SongsLoaded } from '../blocs/songs/songs_state';
 import { AppConfig } from '../config';
-import { artistPicture } from '../helpers/artist_picture';
+import { artistPicture } from '../helpers/picture_sources';
 import type { Song } from '../models/song';
 import type {
   MediaArtwork,

@@ -1,6 +1,6 @@
 import type { CSSProperties, SyntheticEvent } from 'react';
-import { webpSrcSet } from '../helpers/artist_picture';
-import type { PackedPicture } from '../helpers/artist_picture';
+import { webpSrcSet } from '../helpers/picture_sources';
+import type { PackedPicture } from '../helpers/picture_sources';
 
 interface PackedPictureImageProps {
   picture: PackedPicture;

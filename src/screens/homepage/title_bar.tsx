@@ -15,7 +15,7 @@ import { SongsBloc } from '../../blocs/songs/songs_bloc';
 import { ChangeSongsPlaybackMode } from '../../blocs/songs/songs_event';
 import type { SongsLoaded } from '../../blocs/songs/songs_state';
 import { AppConfig } from '../../config';
-import { artistPicture } from '../../helpers/artist_picture';
+import { artistPicture } from '../../helpers/picture_sources';
 import { themeColorCss } from '../../helpers/colors';
 import { readFlag } from '../../helpers/configuration_document';
 import { text } from '../../helpers/localizationHelper';

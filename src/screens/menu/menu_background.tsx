@@ -1,4 +1,4 @@
-import { menuPicture } from '../../helpers/artist_picture';
+import { menuPicture } from '../../helpers/picture_sources';
 import { PackedPictureImage } from '../../widgets/packed_picture_image';
 
 /**

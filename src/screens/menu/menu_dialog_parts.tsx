@@ -1,6 +1,6 @@
 import type { SyntheticEvent } from 'react';
 import { AppConfig } from '../../config';
-import { artistPicture } from '../../helpers/artist_picture';
+import { artistPicture } from '../../helpers/picture_sources';
 import { SizeConfigHelper } from '../../helpers/SizeConfigHelper';
 import { PackedPictureImage } from '../../widgets/packed_picture_image';
 import { FitText } from '../../widgets/fit_text';

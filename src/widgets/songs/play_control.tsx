@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DownloadIcon from '@mui/icons-material/Download';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
-import { artistPicture, backgroundImage } from '../../helpers/artist_picture';
+import { artistPicture, backgroundImage } from '../../helpers/picture_sources';
 import { argbToCss } from '../../helpers/colors';
 import { text } from '../../helpers/localizationHelper';
 import { PackedPictureImage } from '../packed_picture_image';
