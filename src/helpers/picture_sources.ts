@@ -45,7 +45,7 @@ function cssUrl(url: string): string {
   return `url("${url}")`;
 }
 
-// Parsed once: an engine without image-set()'s type() (Safari before 17, Chromium before 113)
+// Asked once: an engine without image-set()'s type() (Safari before 17, Chromium before 113)
 // would drop the whole value, and with it the picture.
 let imageSetTakesTypes: boolean | undefined;
 
