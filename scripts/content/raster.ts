@@ -84,23 +84,48 @@ function pngChunk(type: string, body: Uint8Array): Buffer {
   return Buffer.concat([head, body, tail]);
 }
 
-/** A lossless picture, as the app icons must be: 8-bit RGBA, each row unfiltered. */
+/** Paeth's guess of a byte from its left, upper and upper-left neighbours. */
+function paeth(left: number, up: number, upLeft: number): number {
+  const guess = left + up - upLeft;
+  const [toLeft, toUp, toUpLeft] = [left, up, upLeft].map((value) => Math.abs(guess - value));
+  if (toLeft <= toUp && toLeft <= toUpLeft) return left;
+  return toUp <= toUpLeft ? up : upLeft;
+}
+
+/**
+ * A lossless picture, as the app icons must be: 8-bit RGB (the shades are opaque), each row
+ * stored as its difference from Paeth's guess, which halves what a smooth picture weighs; the
+ * browser fetches the manifest's icon on the first visit.
+ */
 export function paintPng(width: number, height: number, shade: Shade): Uint8Array {
   const { data } = paintPixels(width, height, shade);
-  const rows = Buffer.alloc(height * (width * 4 + 1));
+  const stride = width * 3;
+  const rgb = new Uint8Array(height * stride);
+  for (let pixel = 0; pixel < width * height; pixel += 1) {
+    rgb.set(data.subarray(pixel * 4, pixel * 4 + 3), pixel * 3);
+  }
+  const rows = Buffer.alloc(height * (stride + 1));
   for (let y = 0; y < height; y += 1) {
-    Buffer.from(data.buffer, y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
+    const row = y * (stride + 1);
+    rows[row] = 4;
+    for (let x = 0; x < stride; x += 1) {
+      const at = y * stride + x;
+      const left = x >= 3 ? rgb[at - 3] : 0;
+      const up = y > 0 ? rgb[at - stride] : 0;
+      const upLeft = x >= 3 && y > 0 ? rgb[at - stride - 3] : 0;
+      rows[row + 1 + x] = (rgb[at] - paeth(left, up, upLeft)) & 0xff;
+    }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
+  header.set([8, 2, 0, 0, 0], 8);
   const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
   return new Uint8Array(
     Buffer.concat([
       signature,
       pngChunk('IHDR', header),
-      pngChunk('IDAT', deflateSync(rows)),
+      pngChunk('IDAT', deflateSync(rows, { level: 9 })),
       pngChunk('IEND', new Uint8Array()),
     ]),
   );

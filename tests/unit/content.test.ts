@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
   SONGS,
@@ -12,6 +13,8 @@ import {
   remoteCatalogue,
 } from '../../scripts/content/catalogue';
 import { packedConfiguration, servedConfiguration } from '../../scripts/content/configuration';
+import { paintPixels, paintPng } from '../../scripts/content/raster';
+import type { Shade } from '../../scripts/content/raster';
 import { SOVA_SONGS } from '../../scripts/content/sova';
 import { builtInLocalizations } from '../../src/helpers/built_in_localizations';
 
@@ -263,5 +266,24 @@ describe('songs', () => {
         .digest('hex'),
     );
     expect(new Set(digests).size).toBe(files.length);
+  });
+});
+
+describe('app icons', () => {
+  // A noisy corner, a flat edge and a gradient: each of Paeth's three guesses gets used.
+  const shade: Shade = (u, v) =>
+    u < 0.3 && v < 0.3 ? [(u * 9973) % 256, (v * 7919) % 256, 40] : [255 * u, 128, 255 * v];
+
+  it.each([
+    [1, 1],
+    [7, 5],
+    [48, 48],
+  ])('decode to exactly the painted pixels at %i x %i', async (width, height) => {
+    const painted = paintPixels(width, height, shade).data;
+    const decoded = await sharp(paintPng(width, height, shade))
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+    expect(Buffer.from(decoded).equals(Buffer.from(painted))).toBe(true);
   });
 });
