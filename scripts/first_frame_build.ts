@@ -7,7 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build } from 'vite';
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
-import { builtInLocalizations } from '../src/helpers/built_in_localizations';
+import { languageTable } from '../src/helpers/language_table';
 import { menuFirstFrameTexts } from '../src/screens/menu/menu_fonts';
 import type { FlavourManifest } from './flavour_build';
 import { filesDrawing, fontFilesOf } from './font_faces';
@@ -30,12 +30,6 @@ function languageFiles(publicDir: string): Map<string, LanguageFile> {
   );
 }
 
-/** A key's text as the app shows it: a value that is not text keeps the built-in one. */
-function shownText(file: LanguageFile, key: string): string {
-  const value = file[key];
-  return typeof value === 'string' ? value : (builtInLocalizations[key] ?? '');
-}
-
 /** For each language, the font files of the texts the menu's first frame draws in it. */
 export function menuFontsByLanguage(
   languages: ReadonlyMap<string, LanguageFile>,
@@ -44,9 +38,11 @@ export function menuFontsByLanguage(
   const fontFiles: string[] = [];
   const fontsByLanguage: Record<string, number[]> = {};
   for (const [tag, file] of languages) {
+    // As the app shows them: a key the file lacks shows no text.
+    const texts = languageTable(file);
     const drawing = new Set<string>();
     for (const { families, keys } of menuFirstFrameTexts) {
-      const text = keys.map((key) => shownText(file, key)).join('');
+      const text = keys.map((key) => texts[key] ?? '').join('');
       for (const url of filesDrawing(text, families, files)) drawing.add(url);
     }
     fontsByLanguage[tag] = [...drawing].map((url) => {

@@ -2,12 +2,8 @@ import { platform } from '../platform/platform';
 import { builtInLocalizations } from './built_in_localizations';
 import { debugLog } from '../platform/debug_log';
 import { EarlyRequest } from './early_request';
+import { emptyTable, languageTable } from './language_table';
 import { languageFilePath } from '../resource/packed_files';
-
-function emptyTable(): Record<string, string> {
-  // No prototype, so keys such as "constructor" or "__proto__" are plain texts.
-  return Object.create(null) as Record<string, string>;
-}
 
 /** The process-wide texts by key; replaced in place, so every reader sees the newest ones. */
 export const localizations: Record<string, string> = Object.assign(
@@ -18,27 +14,6 @@ export const localizations: Record<string, string> = Object.assign(
 /** The text for a key in the current language; a missing key gives the empty text. */
 export function text(key: string): string {
   return localizations[key] ?? '';
-}
-
-/**
- * Reads a language file: a JSON object whose members are the table; anything else throws. A
- * member that is not text keeps the built-in text of its key, so a bad value never blanks a label.
- */
-function decodeLanguageFile(source: string): Record<string, string> {
-  const value: unknown = JSON.parse(source);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('the language file is not a JSON object');
-  }
-  const table = emptyTable();
-  for (const [key, entry] of Object.entries(value)) {
-    const text = typeof entry === 'string' ? entry : builtInText(key);
-    if (text !== undefined) table[key] = text;
-  }
-  return table;
-}
-
-function builtInText(key: string): string | undefined {
-  return Object.hasOwn(builtInLocalizations, key) ? builtInLocalizations[key] : undefined;
 }
 
 const earlyLoad = new EarlyRequest<boolean>();
@@ -66,7 +41,7 @@ export function initLocalization(tag: string): Promise<boolean> {
 async function loadLanguageFile(tag: string): Promise<boolean> {
   const assetPath = languageFilePath(tag);
   try {
-    const table = decodeLanguageFile(await platform().storage.loadAsset(assetPath));
+    const table = languageTable(JSON.parse(await platform().storage.loadAsset(assetPath)));
     for (const key of Object.keys(localizations)) delete localizations[key];
     Object.assign(localizations, table);
     debugLog(() => JSON.stringify(localizations));
