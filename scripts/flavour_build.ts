@@ -1,7 +1,8 @@
 /** The build's side of a flavour: its folder's name, colours, entry and packed assets. */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { join, normalize, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { contentTypeFor } from '../server/static_files';
 import { stalePackedPictureCopies } from './packed_picture_copies';
 
 /** The installed app's name and colours, from `src/flavours/<flavour>/flavour.json`. */
@@ -34,13 +35,6 @@ function filesUnder(folder: string): string[] {
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
 }
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.jpg': 'image/jpeg',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -103,7 +97,7 @@ export function flavourPlugin(flavour: string, manifest: FlavourManifest): Plugi
           next();
           return;
         }
-        res.setHeader('Content-Type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
+        res.setHeader('Content-Type', contentTypeFor(file));
         res.end(readFileSync(file));
       });
     },
