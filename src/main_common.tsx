@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BlocProvider, registerBloc } from './blocs/bloc_provider';
 import { PlayerBloc } from './blocs/player/player_bloc';
@@ -15,6 +15,7 @@ import { firstScreenPainted } from './helpers/first_screen';
 import { installBackNavigation } from './helpers/back_navigation';
 import { ConfigHelper } from './helpers/ConfigHelper';
 import { retryingLazy } from './helpers/retrying_lazy';
+import type { RetryingLazy } from './helpers/retrying_lazy';
 import { SizeConfigHelper, useScreenMetrics } from './helpers/SizeConfigHelper';
 import { takeLoadedCatalogue } from './models/shared_catalogue';
 import type { AudioPlayer } from './platform/audio_player';
@@ -92,6 +93,21 @@ function controllersOn(audioPlayer: AudioPlayer, packageId: string) {
   ];
 }
 
+/**
+ * One ad's component, drawn once the menu is out: no ad shows before the first configuration
+ * answer anyway. Each on its own, so the banner does not wait for the full-screen ad's code.
+ * Ads that could not load are left out: a message in their place would only be in the way.
+ */
+function AdPart({ part }: { part: RetryingLazy<object> }) {
+  return (
+    <AfterFirstPaint>
+      <PartBoundary fallback={() => null}>
+        <part.WhenLoaded />
+      </PartBoundary>
+    </AfterFirstPaint>
+  );
+}
+
 function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPlayer }) {
   SizeConfigHelper.init(useScreenMetrics());
   const { packageId } = AppConfig.of().stringResource;
@@ -106,16 +122,8 @@ function AppShell({ title, audioPlayer }: { title: string; audioPlayer: AudioPla
   return (
     <BlocProvider blocs={controllers}>
       <PageStack home={<MainMenu />} />
-      {/* Ads that could not load are left out: a message in their place would only be in the way. */}
-      {/* Drawn once the menu is out: no ad shows before the first configuration answer anyway. */}
-      <AfterFirstPaint>
-        <PartBoundary fallback={() => null}>
-          <Suspense fallback={null}>
-            <AdBanner />
-            <AdInterstitial />
-          </Suspense>
-        </PartBoundary>
-      </AfterFirstPaint>
+      <AdPart part={AdBanner} />
+      <AdPart part={AdInterstitial} />
     </BlocProvider>
   );
 }

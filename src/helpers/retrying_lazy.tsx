@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 import { appSettings } from '../app_settings';
 
@@ -68,7 +68,15 @@ export class PartLoadFailed extends Error {
  * A lazily loaded component that can also be loaded ahead of its first drawing; the preload
  * settles once the code is in or has failed to come.
  */
-export type RetryingLazy<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+export type RetryingLazy<P extends object> = ComponentType<P> & {
+  preload(): Promise<void>;
+  /**
+   * The same part drawn without suspending: nothing until its code is in, then the part. For
+   * parts over a screen that need no fallback: React holds back what a suspended boundary
+   * reveals by up to 300 ms. A failed load goes to the nearest boundary, as the lazy part's does.
+   */
+  WhenLoaded: ComponentType<P>;
+};
 
 /**
  * `React.lazy` with retries. React keeps a failed load for good, so a failure carries a `renew`
@@ -82,12 +90,16 @@ export function retryingLazy<P extends object>(
   retries: LoadRetries = defaultRetries,
 ): RetryingLazy<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const loadOnce = () => {
-    loading ??= loadWithRetries(load, retries).catch((error: unknown) => {
-      // The next drawing or preload starts afresh rather than reusing an old failure.
-      loading = null;
-      throw new PartLoadFailed(error, renew);
-    });
+    loading ??= loadWithRetries(load, retries).then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next drawing or preload starts afresh rather than reusing an old failure.
+        loading = null;
+        throw new PartLoadFailed(error, renew);
+      },
+    );
     return loading;
   };
   const lazyPart = (): LazyExoticComponent<ComponentType<P>> =>
@@ -98,12 +110,33 @@ export function retryingLazy<P extends object>(
   }
 
   function Part(props: P) {
-    return <Lazy {...props} />;
+    // Code already in draws at once: a lazy part would still suspend for a moment, and React
+    // holds back what a suspended boundary reveals by up to 300 ms.
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  function WhenLoaded(props: P) {
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      // Also when the code is in: it may have come after this part drew nothing.
+      let current = true;
+      loadOnce().then(
+        () => current && setArrived(true),
+        (error: unknown) => current && setFailure(error),
+      );
+      return () => {
+        current = false;
+      };
+    }, []);
+    if (failure) throw failure;
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : null;
   }
   const preload = () =>
     loadOnce().then(
       () => undefined,
       (error: unknown) => console.error(String(error)),
     );
-  return Object.assign(Part, { preload });
+  return Object.assign(Part, { preload, WhenLoaded });
 }

@@ -1,5 +1,5 @@
 import '@fontsource/tajawal/400.css';
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc } from '../blocs/bloc_provider';
 import { vibrateIfEnabled } from '../blocs/settings/global_settings';
 import { SettingsBloc } from '../blocs/settings/settings_bloc';
@@ -143,16 +143,14 @@ export function MainMenu() {
           dialogWanted && <LoadFailedScreen onRetry={retry} onBack={closeDialogs} />
         }
       >
-        <Suspense fallback={null}>
-          <MenuDialogs
-            menuState={menuState}
-            dialog={dialog}
-            shareOpen={shareOpen}
-            onShareClose={() => setShareOpen(false)}
-            settingsOpen={settingsOpen}
-            onSettingsClose={() => setSettingsOpen(false)}
-          />
-        </Suspense>
+        <MenuDialogs.WhenLoaded
+          menuState={menuState}
+          dialog={dialog}
+          shareOpen={shareOpen}
+          onShareClose={() => setShareOpen(false)}
+          settingsOpen={settingsOpen}
+          onSettingsClose={() => setSettingsOpen(false)}
+        />
       </PartBoundary>
     </AfterFirstPaint>
   );

@@ -48,6 +48,11 @@ async function escapeFrom(layer: Locator): Promise<void> {
 
 /** Moves the keyboard focus with Tab until it is on the control. */
 async function tabTo(control: Locator): Promise<void> {
+  // The page may have put the focus there itself after a tap, without a ring: the keyboard
+  // leaves it and comes back.
+  if ((await isFocused(control)) && !(await hasKeyboardFocus(control))) {
+    await page.keyboard.press('Shift+Tab');
+  }
   for (let presses = 0; presses < 200; presses += 1) {
     if (await isFocused(control)) return;
     await page.keyboard.press('Tab');

@@ -85,6 +85,14 @@ describe('a part whose code loads lazily', () => {
     expect(tries).toBe(1);
   });
 
+  it('draws at once, without its fallback, once its code has been preloaded', async () => {
+    const Part = retryingLazy(() => Promise.resolve(SongList), retries);
+    await Part.preload();
+    show(Part);
+    expect(screen.getByRole('heading', { name: 'Песни' })).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
   it('preloads without failing the first drawing after a failed preload', async () => {
     const { network, load } = flakyLoad();
     const Part = retryingLazy(load, retries);
@@ -95,6 +103,46 @@ describe('a part whose code loads lazily', () => {
     network.online = true;
     show(Part);
     await screen.findByRole('heading', { name: 'Песни' });
+  });
+});
+
+describe('a part drawn only once its code is in', () => {
+  // The fallback around it would show if it suspended.
+  function showWhenLoaded(Part: ReturnType<typeof retryingLazy<{ title: string }>>) {
+    render(
+      <PartBoundary fallback={(retry) => <LoadFailedScreen onRetry={retry} />}>
+        <Suspense fallback={<p>loading</p>}>
+          <Part.WhenLoaded title="Песни" />
+        </Suspense>
+      </PartBoundary>,
+    );
+  }
+
+  it('draws nothing until the code arrives, then the part', async () => {
+    let arrive: (component: typeof SongList) => void = () => {};
+    const Part = retryingLazy(
+      () => new Promise<typeof SongList>((resolve) => (arrive = resolve)),
+      retries,
+    );
+    showWhenLoaded(Part);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByText('loading')).toBeNull();
+    arrive(SongList);
+    await screen.findByRole('heading', { name: 'Песни' });
+  });
+
+  it('shares the preload, gives way to the message after its tries, and a retry loads it', async () => {
+    const { network, load } = flakyLoad();
+    const Part = retryingLazy(load, retries);
+    void Part.preload();
+    showWhenLoaded(Part);
+    await screen.findByRole('alert');
+    expect(network.tries).toBe(retries.attempts);
+
+    network.online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await screen.findByRole('heading', { name: 'Песни' });
+    expect(network.tries).toBe(retries.attempts + 1);
   });
 });
 
