@@ -34,7 +34,58 @@ const LANGUAGE_FILE = '/assets/localization/ru.json';
 interface Run {
   scores: Record<Category, number>;
   metrics: Record<Metric, number>;
+  lcpElement: LcpElement | null;
   lhr: Result;
+}
+
+/** What the page itself painted as its largest content, from the trace of the unthrottled load. */
+interface LcpElement {
+  type: string;
+  nodeName: string;
+  size: number;
+  imageUrl?: string;
+  observedMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/**
+ * The last LCP candidate of the main frame. Lighthouse's own audit of the element needs the trace
+ * engine that fails here, and its simulated LCP is that element's paint replayed on slow 4G.
+ */
+function lcpElementOf(events: readonly TraceEvent[]): LcpElement | null {
+  // The page's own navigation: the audit first opens a blank one.
+  const start = events.find(
+    (event) =>
+      event.name === 'navigationStart' &&
+      event.args?.data?.isLoadingMainFrame === true &&
+      String(event.args.data.documentLoaderURL ?? '').startsWith('http'),
+  );
+  const candidates = events.filter(
+    (event) =>
+      event.name === 'largestContentfulPaint::Candidate' &&
+      event.args?.data?.isOutermostMainFrame === true &&
+      event.args.data.navigationId === start?.args?.data?.navigationId,
+  );
+  const lastEvent = candidates.at(-1);
+  const last = lastEvent?.args?.data;
+  if (!start || !lastEvent || !last) return null;
+  // The image candidate's address is only on its paint detector's own event.
+  const image = events.find(
+    (event) =>
+      event.name === 'LargestImagePaint::Candidate' && event.args?.data?.DOMNodeId === last.nodeId,
+  )?.args?.data?.imageUrl;
+  return {
+    type: String(last.type),
+    nodeName: String(last.nodeName),
+    size: Number(last.size),
+    ...(typeof image === 'string' ? { imageUrl: image } : {}),
+    observedMs: Math.round((lastEvent.ts - start.ts) / 1000),
+  };
 }
 
 /**
@@ -72,7 +123,8 @@ async function audit(url: string): Promise<Run> {
         return [name, value];
       }),
     ) as Record<Metric, number>;
-    return { scores, metrics, lhr };
+    const trace = (result.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
+    return { scores, metrics, lcpElement: lcpElementOf(trace?.traceEvents ?? []), lhr };
   } finally {
     chrome.kill();
   }
@@ -153,7 +205,7 @@ async function threeRuns(url: string, report: string) {
     median: { scores, ...metrics },
     met,
     goalMet: Object.values(met).every(Boolean),
-    runs: runs.map((run) => ({ scores: run.scores, ...run.metrics })),
+    runs: runs.map((run) => ({ scores: run.scores, ...run.metrics, lcpElement: run.lcpElement })),
     notPassedAtMedianRun: notPassed(middle),
     notJudgedAtMedianRun: notJudged(middle),
     report,
