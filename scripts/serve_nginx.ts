@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_CONTENT_DIR } from '../server/data_server';
 import { openRegistrationStore } from '../server/push_store/registration_store';
 import { startRegistrationServer } from '../server/registration_server';
-import { parseOrigin, parsePort } from '../server/run_servers';
+import { argsOrExit, parseOrigin, parsePort } from '../server/run_servers';
 import { findNginx, preparePrefix } from './serve_nginx_prefix';
 
 const USAGE =
@@ -96,14 +96,7 @@ async function serve(args: ServeArgs): Promise<void> {
   console.log(`Open http://127.0.0.1:${args.port}/ in the browser (Ctrl+C stops).`);
 }
 
-let args: ServeArgs;
-try {
-  args = parseServeArgs(process.argv.slice(2));
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
-  process.exit(2);
-}
-serve(args).catch((error: unknown) => {
+serve(argsOrExit(parseServeArgs, process.argv.slice(2), USAGE)).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

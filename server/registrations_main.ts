@@ -3,7 +3,7 @@ import { LOOPBACK } from './http_server';
 import { openRegistrationStore } from './push_store/registration_store';
 import { PUSH_SUBSCRIPTIONS_PATH } from './push_registrations';
 import { startRegistrationServer } from './registration_server';
-import { closeOnSignals, parseOrigin, parsePort } from './run_servers';
+import { argsOrExit, closeOnSignals, parseOrigin, parsePort } from './run_servers';
 
 const DEFAULT_PORT = 4174;
 const USAGE =
@@ -35,13 +35,7 @@ function parseRegistrationArgs(argv: string[]): RegistrationArgs {
 }
 
 async function main(): Promise<void> {
-  let args: RegistrationArgs;
-  try {
-    args = parseRegistrationArgs(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
-    process.exit(2);
-  }
+  const args = argsOrExit(parseRegistrationArgs, process.argv.slice(2), USAGE);
   const store = await openRegistrationStore();
   const server = await startRegistrationServer({ ...args, store }).catch(async (error: unknown) => {
     await store.close();

@@ -152,15 +152,19 @@ export function closeOnSignals(close: () => Promise<void>): void {
   process.once('SIGTERM', stop);
 }
 
-/** What the command-line launchers do: parse, start, print the addresses, stop on a signal. */
-export async function runServersFromArgs(argv: string[]): Promise<RunningServers> {
-  let options: ServerOptions;
+/** A command line as `parse` reads it; a wrong one ends the process with 2, saying why and `usage`. */
+export function argsOrExit<T>(parse: (argv: string[]) => T, argv: string[], usage: string): T {
   try {
-    options = parseServerArgs(argv);
+    return parse(argv);
   } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
     process.exit(2);
   }
+}
+
+/** What the command-line launchers do: parse, start, print the addresses, stop on a signal. */
+export async function runServersFromArgs(argv: string[]): Promise<RunningServers> {
+  const options = argsOrExit(parseServerArgs, argv, USAGE);
   const servers = await startConfiguredServers(options);
   const { server } = servers;
   if (!servers.servesApp) console.log(`App: not served (no build at ${options.appDir})`);
