@@ -12,25 +12,26 @@ import {
   MENU_PICTURE_WEBP,
   artistPictureWebp,
 } from '../src/models/packed_pictures';
-import { artistPictureWebps, menuPictureWebp } from './picture_webp';
+import { artistPictureWebps, menuPictureWebps } from './picture_webp';
+import type { PictureSource } from './picture_webp';
 
-/** Each packed JPEG with the names of the copies the app draws instead of it. */
-const COPIES: readonly [string, readonly string[]][] = [
-  [ARTIST_PICTURE_JPEG, ARTIST_PICTURE_WIDTHS.map(artistPictureWebp)],
-  [MENU_PICTURE_JPEG, [MENU_PICTURE_WEBP]],
+/** Each packed JPEG, the names of the copies the app draws instead of it, and how they are made. */
+const COPIES: readonly [
+  string,
+  readonly string[],
+  (picture: PictureSource) => Promise<Map<string, Uint8Array>>,
+][] = [
+  [ARTIST_PICTURE_JPEG, ARTIST_PICTURE_WIDTHS.map(artistPictureWebp), artistPictureWebps],
+  [MENU_PICTURE_JPEG, [MENU_PICTURE_WEBP], menuPictureWebps],
 ];
 
 /** Writes the copies of the pictures in `folder`; answers the names of the JPEGs it wrote them of. */
 export async function writePackedPictureCopies(folder: string): Promise<string[]> {
   const written: string[] = [];
-  for (const [jpeg] of COPIES) {
+  for (const [jpeg, , make] of COPIES) {
     const path = join(folder, jpeg);
     if (!existsSync(path)) continue;
-    const picture = new Uint8Array(readFileSync(path));
-    const copies =
-      jpeg === ARTIST_PICTURE_JPEG
-        ? await artistPictureWebps(picture)
-        : new Map([await menuPictureWebp(picture)]);
+    const copies = await make(new Uint8Array(readFileSync(path)));
     for (const [name, bytes] of copies) writeFileSync(join(folder, name), bytes);
     written.push(jpeg);
   }

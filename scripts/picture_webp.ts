@@ -47,8 +47,10 @@ export async function artistPictureWebps(picture: PictureSource): Promise<Map<st
 }
 
 /** The menu background's WebP copy by file name, at the width the app draws it. */
-export async function menuPictureWebp(picture: PictureSource): Promise<[string, Uint8Array]> {
-  return [MENU_PICTURE_WEBP, await webp(opened(picture).resize({ width: MENU_PICTURE_WIDTH }))];
+export async function menuPictureWebps(picture: PictureSource): Promise<Map<string, Uint8Array>> {
+  return new Map([
+    [MENU_PICTURE_WEBP, await webp(opened(picture).resize({ width: MENU_PICTURE_WIDTH }))],
+  ]);
 }
 
 /** A served picture as WebP at its own size: the same resource, in the form a browser may prefer. */

@@ -6,7 +6,7 @@ import {
   MENU_PICTURE_WIDTH,
 } from '../../src/models/packed_pictures';
 import { WEBP_COPY_SUFFIX } from '../../server/picture_copies';
-import { artistPictureWebps, menuPictureWebp, sameSizeWebp } from '../picture_webp';
+import { artistPictureWebps, menuPictureWebps, sameSizeWebp } from '../picture_webp';
 import type { Pixels } from '../picture_webp';
 import { jpegOf } from './raster';
 import type { Rgb } from './raster';
@@ -34,7 +34,7 @@ export async function packedPictureFiles(
     [ARTIST_PICTURE_JPEG, jpegOf(artist(pictures.artistJpegWidth), quality)],
     ...(await artistPictureWebps(artist(Math.max(...ARTIST_PICTURE_WIDTHS)))),
     [MENU_PICTURE_JPEG, jpegOf(menu(background, pictures.menuJpegWidth), quality)],
-    await menuPictureWebp(menu(background, MENU_PICTURE_WIDTH)),
+    ...(await menuPictureWebps(menu(background, MENU_PICTURE_WIDTH))),
   ]);
 }
 
