@@ -168,10 +168,10 @@ export function createDataService(options: DataServiceOptions = {}): DataService
     path: string,
     accept: string | string[] | undefined,
   ): Promise<{ body: Body; contentType: string } | null> {
-    const contentType = BUILT_IN_PAGES[path]?.contentType ?? contentTypeFor(path);
+    const page = BUILT_IN_PAGES[path];
+    const contentType = page?.contentType ?? contentTypeFor(path);
     const override = faults.body?.[path];
     if (override !== undefined) return { body: bufferBody(override), contentType };
-    const page = BUILT_IN_PAGES[path];
     if (page) return { body: bufferBody(page.text), contentType };
     const creative = adCreativeDocument(path);
     if (creative !== null) return { body: bufferBody(creative), contentType };
